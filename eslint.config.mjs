@@ -1,0 +1,9 @@
+import { defineConfig } from 'eslint/config';
+import expoConfig from 'eslint-config-expo/flat.js';
+
+export default defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'server/media/out/*', 'test-results/*', 'playwright-report/*'],
+  },
+]);

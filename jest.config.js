@@ -1,0 +1,29 @@
+// Node tests (*.test.ts): services, Node platform variants and the demo service, on real
+// SQLite files, real folders and real HTTP. Screen tests (*.test.tsx): the Android preset.
+const esmPackages = ['p-queue', 'p-timeout', 'eventemitter3', 'lossless-json', 'hls-parser'];
+
+const esmException = `node_modules/(?!(${esmPackages.join('|')})/)`;
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [esmException],
+      setupFiles: ['<rootDir>/test/setup/node.ts'],
+    },
+    {
+      displayName: 'native',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|${esmPackages.join('|')}))`,
+      ],
+      setupFiles: ['<rootDir>/test/setup/native.ts'],
+    },
+  ],
+};
