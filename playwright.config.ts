@@ -15,6 +15,7 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+// Parallel runs on one machine: give each its own E2E_PORT.
 const port = Number(process.env.E2E_PORT ?? 8790);
 
 export default defineConfig({
@@ -40,7 +41,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run build:web && npx tsx server/main.ts --web`,
+    command: 'npx tsx e2e/serve.ts',
     url: `http://127.0.0.1:${port}/orbo/top/wenlark_version?version_name=e2e`,
     env: { PORT: String(port) },
     reuseExistingServer: false,
