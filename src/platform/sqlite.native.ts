@@ -1,0 +1,2 @@
+export { openExpoDatabase as openDatabase } from './sqlite.expo';
+export { DatabaseLockedError } from './sqlite.types';
