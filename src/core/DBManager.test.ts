@@ -1,0 +1,231 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as sqlite from '../platform/sqlite';
+import { DBManager } from './DBManager';
+
+const storageDir = process.env.WENLARK_STORAGE_DIR as string;
+const dbFile = `${storageDir}wenlark`;
+const db = () => DBManager._instance;
+
+// One episode save as the player makes it.
+const save = (dianying_id: string, play_id: string, update_time: number, jie = 0, ji = 0) =>
+  db().saveDianying(
+    dianying_id,
+    play_id,
+    `片名${dianying_id}`,
+    `第${ji + 1}集(HD)`,
+    `http://img/${dianying_id}.jpg`,
+    jie,
+    ji,
+    update_time,
+  );
+
+beforeEach(async () => {
+  await DBManager.resetForTests();
+  rmSync(dbFile, { force: true });
+});
+afterAll(() => DBManager.resetForTests());
+
+describe('DBManager: the database file', () => {
+  it('lands beside the storage directory, with the schema at version 1', async () => {
+    await db().findAll();
+    expect(statSync(dbFile).isFile()).toBe(true);
+    expect(existsSync(join(storageDir, 'wenlark'))).toBe(false);
+
+    const file = new BetterSqlite3(dbFile, { readonly: true });
+    try {
+      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      // SQLite keeps each table's statement as issued (less "if not exists").
+      const lines = (table: string) =>
+        (
+          file.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as {
+            sql: string;
+          }
+        ).sql
+          .split('\n')
+          .map((line) => line.trim());
+      expect(lines('dianying_history')).toEqual([
+        'CREATE TABLE dianying_history(',
+        'dianying_id TEXT primary key,',
+        'title Text,',
+        'image TEXT,',
+        'play_id TEXT,',
+        'sub_title TEXT,',
+        'select_jie_index INTEGER,',
+        'select_ji_index INTEGER,',
+        'last_second INTEGER DEFAULT 0,',
+        "percent TEXT DEFAULT '0%',",
+        'update_time INTEGER NOT NULL',
+        ')',
+      ]);
+      expect(lines('Down')).toEqual([
+        'CREATE TABLE Down(',
+        'play_id TEXT primary key,',
+        'download_json TEXT',
+        ')',
+      ]);
+    } finally {
+      file.close();
+    }
+  });
+
+  it('keeps every row across a reopen of the same file', async () => {
+    await save('1', 'ep1', 100);
+    await db().saveDataBySQL('ep1', '{"a":1}');
+    await DBManager.resetForTests();
+
+    expect(await db().selectDianying('1')).toMatchObject({ play_id: 'ep1' });
+    expect(await db().findAll()).toEqual([{ play_id: 'ep1', download_json: '{"a":1}' }]);
+  });
+
+  it('opens one connection for operations started before the first open finished', async () => {
+    const open = jest.spyOn(sqlite, 'openDatabase');
+    try {
+      await Promise.all([save('1', 'ep1', 100), db().findAll(), db().getLastSecond('1', 'ep1')]);
+      expect(open).toHaveBeenCalledTimes(1);
+      await db().findAllDianying();
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  it('hands an open failure to the caller and opens again at the next use', async () => {
+    mkdirSync(dbFile); // a folder where the file belongs: SQLite cannot open it
+    await expect(db().findAll()).rejects.toThrow();
+    rmSync(dbFile, { recursive: true });
+    expect(await db().findAll()).toEqual([]);
+  });
+});
+
+describe('DBManager: watch history', () => {
+  it('inserts a first save with position 0 and "0%"', async () => {
+    await save('1', 'ep1', 100, 1, 2);
+    expect(await db().selectDianying('1')).toEqual({
+      dianying_id: '1',
+      title: '片名1',
+      image: 'http://img/1.jpg',
+      play_id: 'ep1',
+      sub_title: '第3集(HD)',
+      select_jie_index: 1,
+      select_ji_index: 2,
+      last_second: 0,
+      percent: '0%',
+      update_time: 100,
+    });
+  });
+
+  it('updates the one row of a title on a save with another episode, keeping the position', async () => {
+    await save('1', 'ep1', 100);
+    expect(await db().updateLastSecond('1', 'ep1', 65, '37%')).toBe(1);
+    await db().saveDianying(
+      '1',
+      'ep2',
+      '另一个名字',
+      '第2集(HD)',
+      'http://img/other.jpg',
+      1,
+      1,
+      200,
+    );
+
+    expect(await db().findAllDianying()).toEqual([
+      {
+        dianying_id: '1',
+        title: '片名1',
+        image: 'http://img/1.jpg',
+        play_id: 'ep2',
+        sub_title: '第2集(HD)',
+        select_jie_index: 1,
+        select_ji_index: 1,
+        last_second: 65,
+        percent: '37%',
+        update_time: 200,
+      },
+    ]);
+  });
+
+  it('reads and writes the position only for the episode stored for the title', async () => {
+    await save('1', 'ep1', 100);
+    expect(await db().getLastSecond('1', 'ep2')).toEqual({});
+    expect(await db().updateLastSecond('1', 'ep2', 30, '10%')).toBe(0);
+    expect(await db().updateLastSecond('2', 'ep1', 30, '10%')).toBe(0);
+    expect(await db().getLastSecond('1', 'ep1')).toMatchObject({ last_second: 0, percent: '0%' });
+
+    expect(await db().updateLastSecond('1', 'ep1', 30, '10%')).toBe(1);
+    expect(await db().getLastSecond('1', 'ep1')).toMatchObject({ last_second: 30, percent: '10%' });
+    expect(await db().selectDianying('2')).toEqual({});
+  });
+
+  it('lists the history newest first and logs it, or logs that there is none', async () => {
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(await db().findAllDianying()).toEqual([]);
+      expect(logSpy).toHaveBeenLastCalledWith('没有观看历史');
+
+      await save('old', 'a', 100);
+      await save('new', 'b', 300);
+      await save('mid', 'c', 200);
+      const rows = await db().findAllDianying();
+      expect(rows.map((row) => row.dianying_id)).toEqual(['new', 'mid', 'old']);
+      expect(logSpy).toHaveBeenLastCalledWith(rows);
+    } finally {
+      logSpy.mockRestore();
+    }
+  });
+});
+
+describe('DBManager: download tasks', () => {
+  it('stores, updates, reads and deletes a task by its play id', async () => {
+    expect(await db().getDataByPlayId('ep1')).toEqual({});
+    expect(await db().updateDataBySQL('ep1', '{}')).toBe(0);
+
+    expect(await db().saveDataBySQL('ep1', '{"v":1}')).toBe(1);
+    expect(await db().saveDataBySQL('ep2', '{"v":2}')).toBe(2);
+    expect(await db().updateDataBySQL('ep1', '{"v":3}')).toBe(1);
+    expect(await db().getDataByPlayId('ep1')).toEqual({ download_json: '{"v":3}' });
+    expect(await db().findAll()).toEqual([
+      { play_id: 'ep1', download_json: '{"v":3}' },
+      { play_id: 'ep2', download_json: '{"v":2}' },
+    ]);
+
+    expect(await db().deleteByPlayId('ep1')).toBe(1);
+    expect(await db().deleteByPlayId('ep1')).toBe(0);
+    expect(await db().findAll()).toEqual([{ play_id: 'ep2', download_json: '{"v":2}' }]);
+  });
+
+  it('fails a second insert for one play id with SQLite’s uniqueness error', async () => {
+    await db().saveDataBySQL('ep1', '{"v":1}');
+    await expect(db().saveDataBySQL('ep1', '{"v":2}')).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
+    expect(await db().getDataByPlayId('ep1')).toEqual({ download_json: '{"v":1}' });
+  });
+});
+
+describe('DBManager: texts reach SQLite only as values', () => {
+  it.each([
+    ['double quotes', 'say "hi"'],
+    ['apostrophes', "it's 'quoted'"],
+    ['semicolons and statements', "x'); DROP TABLE Down; --"],
+    ['Chinese', '流浪地球２：第１集（蓝光）'],
+    ['an address', "https://v.example.com/a/index.m3u8?x=1&y='2';"],
+  ])('%s round-trip', async (_, text) => {
+    await db().saveDianying(text, text, text, text, text, 0, 0, 1);
+    await db().updateLastSecond(text, text, 5, text);
+    expect(await db().getLastSecond(text, text)).toMatchObject({
+      dianying_id: text,
+      play_id: text,
+      title: text,
+      sub_title: text,
+      image: text,
+      percent: text,
+    });
+
+    await db().saveDataBySQL(text, text);
+    expect(await db().getDataByPlayId(text)).toEqual({ download_json: text });
+    expect(await db().findAll()).toEqual([{ play_id: text, download_json: text }]);
+  });
+});

@@ -1,0 +1,211 @@
+import { openDatabase } from '../platform/sqlite';
+import type { Database } from '../platform/sqlite.types';
+import { externalStorageDirectory } from '../platform/storage';
+import { log } from './log';
+
+export { DatabaseLockedError } from '../platform/sqlite';
+
+/** A row of `dianying_history`: one per watched title. */
+export interface DianyingHistory {
+  dianying_id: string;
+  title: string | null;
+  image: string | null;
+  play_id: string | null;
+  sub_title: string | null;
+  select_jie_index: number | null;
+  select_ji_index: number | null;
+  last_second: number | null;
+  percent: string | null;
+  update_time: number;
+}
+
+/** A row of `Down`: one per download task, its record as JSON text. */
+export interface DownRow {
+  play_id: string;
+  download_json: string | null;
+}
+
+/** A single-row read: the row, or an empty map (no keys) when there is none. */
+export type RowOrEmpty<T> = Partial<T>;
+
+/** The only access point to the app's SQLite database; one instance per process. */
+export class DBManager {
+  private static instance: DBManager | undefined;
+  // The connection (its opening while that runs), so that first users share one open.
+  private static connection: Promise<Database> | undefined;
+
+  static get _instance(): DBManager {
+    DBManager.instance ??= new DBManager();
+    return DBManager.instance;
+  }
+
+  readonly dbName = 'wenlark';
+  readonly dbVersion = 1;
+
+  private constructor() {}
+
+  get db(): Promise<Database> {
+    DBManager.connection ??= this._initDB().catch((error: unknown) => {
+      DBManager.connection = undefined; // a failed open fills no slot; the next use retries
+      throw error;
+    });
+    return DBManager.connection;
+  }
+
+  private async _initDB(): Promise<Database> {
+    // No separator: the file sits beside the storage directory, named after it.
+    const path = (await externalStorageDirectory()) + this.dbName;
+    return openDatabase(path, {
+      version: this.dbVersion,
+      onCreate: (db) => this._onCreate(db),
+      onUpgrade: () => this._onUpgrade(),
+    });
+  }
+
+  private async _onCreate(db: Database): Promise<void> {
+    await db.run(`
+      CREATE TABLE if not exists dianying_history(
+        dianying_id TEXT primary key,
+        title Text,
+        image TEXT,
+        play_id TEXT,
+        sub_title TEXT,
+        select_jie_index INTEGER,
+        select_ji_index INTEGER,
+        last_second INTEGER DEFAULT 0,
+        percent TEXT DEFAULT '0%',
+        update_time INTEGER NOT NULL
+      )`);
+    await db.run(`
+      CREATE TABLE if not exists Down(
+        play_id TEXT primary key,
+        download_json TEXT
+      )`);
+  }
+
+  // Version 1 is the only schema so far.
+  private async _onUpgrade(): Promise<void> {}
+
+  /** Records that a title was played: updates its row, or inserts it the first time. */
+  async saveDianying(
+    dianying_id: string,
+    play_id: string,
+    title: string,
+    sub_title: string,
+    image: string,
+    select_jie_index: number,
+    select_ji_index: number,
+    update_time: number,
+  ): Promise<void> {
+    const db = await this.db;
+    const { changes } = await db.run(
+      'UPDATE dianying_history SET play_id = ?, sub_title = ?, select_jie_index = ?, select_ji_index = ?, update_time = ? WHERE dianying_id = ?',
+      [play_id, sub_title, select_jie_index, select_ji_index, update_time, dianying_id],
+    );
+    if (changes === 1) return;
+    await db.run(
+      'INSERT INTO dianying_history(dianying_id, play_id, title, sub_title, image, select_jie_index, select_ji_index, update_time) VALUES(?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        dianying_id,
+        play_id,
+        title,
+        sub_title,
+        image,
+        select_jie_index,
+        select_ji_index,
+        update_time,
+      ],
+    );
+  }
+
+  /** Stores the resume position; 0 rows change when the title's row holds another play id. */
+  async updateLastSecond(
+    dianying_id: string,
+    play_id: string,
+    last_second: number,
+    percent: string,
+  ): Promise<number> {
+    const db = await this.db;
+    const { changes } = await db.run(
+      'UPDATE dianying_history SET last_second = ?, percent = ? WHERE dianying_id=? and play_id=?',
+      [last_second, percent, dianying_id, play_id],
+    );
+    return changes;
+  }
+
+  async getLastSecond(dianying_id: string, play_id: string): Promise<RowOrEmpty<DianyingHistory>> {
+    const db = await this.db;
+    const row = await db.getFirst(
+      'SELECT * FROM dianying_history WHERE dianying_id=? and play_id=?',
+      [dianying_id, play_id],
+    );
+    return (row as DianyingHistory | null) ?? {};
+  }
+
+  async selectDianying(dianying_id: string): Promise<RowOrEmpty<DianyingHistory>> {
+    const db = await this.db;
+    const row = await db.getFirst('SELECT * FROM dianying_history WHERE dianying_id=?', [
+      dianying_id,
+    ]);
+    return (row as DianyingHistory | null) ?? {};
+  }
+
+  /** The watch history, newest first. */
+  async findAllDianying(): Promise<DianyingHistory[]> {
+    const db = await this.db;
+    const rows = (await db.getAll(
+      'SELECT * FROM dianying_history ORDER BY update_time desc',
+    )) as unknown as DianyingHistory[];
+    log(rows.length === 0 ? '没有观看历史' : rows);
+    return rows;
+  }
+
+  /** Inserts a download task; a second row for one play id fails with SQLite's own error. */
+  async saveDataBySQL(play_id: string, download_json: string): Promise<number> {
+    const db = await this.db;
+    const { lastInsertRowId } = await db.run(
+      'INSERT INTO Down(play_id,download_json) values(?,?)',
+      [play_id, download_json],
+    );
+    return lastInsertRowId;
+  }
+
+  async updateDataBySQL(play_id: string, download_json: string): Promise<number> {
+    const db = await this.db;
+    const { changes } = await db.run('UPDATE Down SET download_json = ? where play_id = ?', [
+      download_json,
+      play_id,
+    ]);
+    return changes;
+  }
+
+  /** The task's stored record under `download_json`, or an empty map when there is none. */
+  async getDataByPlayId(play_id: string): Promise<RowOrEmpty<Pick<DownRow, 'download_json'>>> {
+    const db = await this.db;
+    const row = await db.getFirst('SELECT download_json FROM Down WHERE play_id=?', [play_id]);
+    return (row as Pick<DownRow, 'download_json'> | null) ?? {};
+  }
+
+  async deleteByPlayId(play_id: string): Promise<number> {
+    const db = await this.db;
+    const { changes } = await db.run('DELETE FROM Down WHERE play_id=?', [play_id]);
+    return changes;
+  }
+
+  /** Every download task, in the table's stored order. */
+  async findAll(): Promise<DownRow[]> {
+    const db = await this.db;
+    return (await db.getAll('SELECT play_id, download_json FROM Down')) as unknown as DownRow[];
+  }
+
+  /** Tests only: closes the connection and forgets the instance, so the next test starts clean. */
+  static async resetForTests(): Promise<void> {
+    const connection = DBManager.connection;
+    DBManager.connection = undefined;
+    DBManager.instance = undefined;
+    await connection?.then(
+      (db) => db.close(),
+      () => undefined,
+    );
+  }
+}
