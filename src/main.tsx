@@ -1,14 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
+import type { RootStackParamList, ScreenName } from './navigation';
+import { linking, screens } from './screens';
+import { navigationTheme, paperTheme } from './theme';
+
+export const app_title = 'Wenlark';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const registered = Object.entries(screens) as [
+  ScreenName,
+  { component: ComponentType<object>; options?: object },
+][];
+
+/** The application shell: title, theme, the page stack with the home screen first, toasts. */
 export function MyApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Wenlark</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer
+          linking={linking}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => app_title }}
+        >
+          <Stack.Navigator
+            initialRouteName="MovieHome"
+            screenOptions={{
+              headerStyle: { backgroundColor: paperTheme.colors.primary },
+              headerTintColor: paperTheme.colors.onPrimary,
+            }}
+          >
+            {registered.map(([name, entry]) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={entry.component}
+                options={entry.options}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <Toast />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
+/** The process entry point: binds the toolkit to the platform and shows `MyApp`. */
 export function main() {
   registerRootComponent(MyApp);
 }

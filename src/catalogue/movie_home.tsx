@@ -1,0 +1,129 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { getHome, getVersion, whole_catalogue_tag_href } from '../core/catalogue';
+import type { HomeSection } from '../core/catalogue_answers';
+import { isFullForm, setServerVersion, useServerVersion } from '../core/server_version';
+import { useWhileOpen } from '../core/use_while_open';
+import { useScreenOpener } from '../navigation';
+import { Grid } from '../widget/grid';
+import { SearchAppBar } from '../widget/search_widget';
+import { TitleCard } from '../widget/title_card';
+
+/** The first screen: the catalogue's home sections, the search entry and the button row. */
+export function MovieHome() {
+  const full = isFullForm(useServerVersion());
+  const [sections, setSections] = useState<HomeSection[]>([]);
+  const whenOpen = useWhileOpen();
+  const opener = useScreenOpener();
+
+  useEffect(() => {
+    // Side by side: neither request waits for the other.
+    whenOpen(getVersion(), setServerVersion);
+    whenOpen(getHome(), setSections);
+  }, [whenOpen]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="movie-home">
+      <View style={styles.buttonRow}>
+        {full ? (
+          <HomeButton
+            icon="recommend"
+            label="豆瓣榜单"
+            testID="home-douban-rank"
+            onPress={opener('DoubanRank')}
+          />
+        ) : (
+          <View style={styles.placeholder} />
+        )}
+        <HomeButton
+          icon="list"
+          label="全部分类"
+          testID="home-all-categories"
+          onPress={opener('MovieTag', { title: '分类', tag_href: whole_catalogue_tag_href })}
+        />
+        {full ? (
+          <HomeButton
+            icon="fiber-new"
+            label="更多信息"
+            testID="home-more"
+            onPress={opener('MoreList')}
+          />
+        ) : (
+          <View style={styles.placeholder} />
+        )}
+      </View>
+      {sections.length === 0 ? (
+        <ActivityIndicator style={styles.progress} testID="home-progress" />
+      ) : (
+        sections.map((section, index) => (
+          <View key={index} style={styles.section} testID={`home-section-${index}`}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {section.title}
+            </Text>
+            <Grid
+              items={section.list}
+              columns={3}
+              cellAspectRatio={2 / 3}
+              spacing={5}
+              keyOf={(card, cardIndex) => `${cardIndex}-${card.id}`}
+              renderItem={(card) => (
+                <TitleCard
+                  id={card.id}
+                  name={card.name}
+                  image={card.image}
+                  msg={full ? card.msg : undefined}
+                  cachedPoster
+                  posterLoadingText="加载中"
+                  onPress={opener('MovieDetail', { id: card.id })}
+                />
+              )}
+            />
+          </View>
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+export const movieHomeOptions: NativeStackNavigationOptions = {
+  headerTitle: () => <SearchAppBar />,
+};
+
+interface HomeButtonProps {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  testID: string;
+  onPress?: () => void;
+}
+
+function HomeButton({ icon, label, testID, onPress }: HomeButtonProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={28} color={colors.primary} />
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 8 },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 8 },
+  placeholder: { width: 1 },
+  button: { alignItems: 'center', padding: 4 },
+  buttonLabel: { fontSize: 13, marginTop: 2 },
+  progress: { marginTop: 32 },
+  section: { marginTop: 8 },
+  heading: { fontSize: 19, fontWeight: 'bold', marginBottom: 5 },
+});

@@ -1,0 +1,155 @@
+import { service_base_url, app_version_name } from '../config';
+import { list, map, integer, text, type Check } from './answer_shape';
+import {
+  doubanDetail,
+  doubanRankPage,
+  doubanRanking,
+  doubanSearchPage,
+  doubanShortReview,
+  homeSection,
+  searchCard,
+  tagPage,
+  titleDetail,
+  type DoubanDetail,
+  type DoubanRankPage,
+  type DoubanRanking,
+  type DoubanSearchPage,
+  type DoubanShortReview,
+  type HomeSection,
+  type SearchCard,
+  type TagPage,
+  type TitleDetail,
+} from './catalogue_answers';
+import { decodeAnswer, getAnswer, type Query, type RequestOptions } from './http';
+
+/** The category path of the whole catalogue, with no filter applied. */
+export const whole_catalogue_tag_href = '/pianku-dianying-----------/';
+
+// One request function per endpoint. Each resolves to the part of the answer the app reads and
+// rejects on no connection, a status outside 200–299, an undecodable body or a wrong shape.
+export function catalogueClient(baseUrl: string, versionName: string) {
+  const movie_home_href = `${baseUrl}/orbo/orbo_dianying_home`;
+  const movie_version_href = `${baseUrl}/orbo/top/wenlark_version`;
+  const movie_search_href = `${baseUrl}/orbo/orbo_dianying_search`;
+  const movie_tag_href = `${baseUrl}/orbo/orbo_dianying_tag`;
+  const movie_detail_href = `${baseUrl}/orbo/orbo_dianying_detail`;
+  const movie_video_href = `${baseUrl}/orbo/orbo_dianying_video`;
+  const douban_search_href = `${baseUrl}/orbo/art_douban_search`;
+  const douban_detail_href = `${baseUrl}/orbo/art_douban_detail`;
+  const douban_short_href = `${baseUrl}/orbo/art_douban_short`;
+  const douban_rank_href = `${baseUrl}/orbo/art_douban_rank`;
+  const douban_rank_detail_href = `${baseUrl}/orbo/art_douban_rank_detail`;
+
+  async function read<T>(
+    address: string,
+    query: Query,
+    check: Check<T>,
+    options?: RequestOptions,
+  ): Promise<T> {
+    return check(decodeAnswer(await getAnswer(address, query, options)), '');
+  }
+
+  const dataOf = <T>(check: Check<T>) => map({ data: check });
+
+  return {
+    /** The home page's sections, in display order. */
+    getHome: async (options?: RequestOptions): Promise<HomeSection[]> =>
+      (await read(movie_home_href, { type: 0 }, dataOf(list(homeSection)), options)).data,
+
+    /** The `server_version` the service picks for this build's version name. */
+    getVersion: async (options?: RequestOptions): Promise<number> =>
+      (
+        await read(
+          movie_version_href,
+          { version_name: versionName },
+          dataOf(map({ version: integer })),
+          options,
+        )
+      ).data.version,
+
+    /** Catalogue search; a 2xx answer other than 200 means no results. */
+    getSearchList: async (searchText: string, options?: RequestOptions): Promise<SearchCard[]> => {
+      const answer = await getAnswer(movie_search_href, { text: searchText }, options);
+      if (answer.status !== 200) return [];
+      return dataOf(list(searchCard))(decodeAnswer(answer), '').data;
+    },
+
+    /** A category page; its keys sit at the answer's top level. */
+    getTagList: (tag_href: string, options?: RequestOptions): Promise<TagPage> =>
+      read(movie_tag_href, { tag_href }, tagPage, options),
+
+    /** A title's detail: the whole answer map. */
+    getDetail: (id: string, options?: RequestOptions): Promise<TitleDetail> =>
+      read(movie_detail_href, { id }, titleDetail, options),
+
+    /** The HLS stream address of an episode, given the episode's `href`. */
+    getVideo: async (href: string, options?: RequestOptions): Promise<string> =>
+      (await read(movie_video_href, { id: href }, dataOf(text), options)).data,
+
+    /** Douban search; `start` (stepping by 20) only where the caller pages. */
+    getDoubanSearch: (
+      searchText: string,
+      start?: number,
+      options?: RequestOptions,
+    ): Promise<DoubanSearchPage> =>
+      read(
+        douban_search_href,
+        start === undefined ? { text: searchText } : { text: searchText, start },
+        doubanSearchPage,
+        options,
+      ),
+
+    getDoubanDetail: (id: string, type: string, options?: RequestOptions): Promise<DoubanDetail> =>
+      read(douban_detail_href, { id, type }, doubanDetail, options),
+
+    /** One page (20) of short reviews from offset `start`. */
+    getShort: async (
+      id: string,
+      type: string,
+      start: number,
+      options?: RequestOptions,
+    ): Promise<DoubanShortReview[]> =>
+      (
+        await read(
+          douban_short_href,
+          { id, type, start },
+          map({ interests: list(doubanShortReview) }),
+          options,
+        )
+      ).interests,
+
+    getDoubanRank: async (options?: RequestOptions): Promise<DoubanRanking[]> =>
+      (
+        await read(
+          douban_rank_href,
+          {},
+          map({ selected_collections: list(doubanRanking) }),
+          options,
+        )
+      ).selected_collections,
+
+    /** One page (20) of a ranking from offset `start`. */
+    getDoubanRankDetail: (
+      id: string,
+      start: number,
+      options?: RequestOptions,
+    ): Promise<DoubanRankPage> =>
+      read(douban_rank_detail_href, { id, start }, doubanRankPage, options),
+  };
+}
+
+export type CatalogueClient = ReturnType<typeof catalogueClient>;
+
+export const {
+  getHome,
+  getVersion,
+  getSearchList,
+  getTagList,
+  getDetail,
+  getVideo,
+  getDoubanSearch,
+  getDoubanDetail,
+  getShort,
+  getDoubanRank,
+  getDoubanRankDetail,
+} = catalogueClient(service_base_url, app_version_name);

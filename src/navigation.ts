@@ -1,0 +1,36 @@
+import { useNavigation } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+/** Every screen's route params: the screens receive everything they need here. */
+export type RootStackParamList = {
+  MovieHome: undefined;
+  MovieSearch: undefined;
+  MovieTag: { title: string; tag_href: string };
+  MovieDetail: { id: string };
+  DoubanRank: undefined;
+  MoreList: undefined;
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+type ParamsOf<Name extends ScreenName> = undefined extends RootStackParamList[Name]
+  ? []
+  : [params: RootStackParamList[Name]];
+
+/**
+ * `opener(name, params)` gives the press handler that pushes the screen, or undefined while
+ * the screen is not in the stack, so that a control leading to it stays inert.
+ */
+export function useScreenOpener() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const registered: readonly string[] = navigation.getState()?.routeNames ?? [];
+  return <Name extends ScreenName>(name: Name, ...params: ParamsOf<Name>) =>
+    registered.includes(name)
+      ? () => (navigation.push as (name: ScreenName, params?: object) => void)(name, ...params)
+      : undefined;
+}

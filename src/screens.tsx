@@ -1,0 +1,29 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { MovieHome, movieHomeOptions } from './catalogue/movie_home';
+import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
+
+interface ScreenEntry<Name extends ScreenName> {
+  component: ComponentType<ScreenProps<Name>>;
+  /** The screen's web address; its params in it are plain identifiers, so a reload works. */
+  path: string;
+  options?: NativeStackNavigationOptions;
+}
+
+type ScreenRegistry = { [Name in ScreenName]?: ScreenEntry<Name> };
+
+/** The screens in the stack. A screen listed in the params but not here cannot be opened yet. */
+export const screens: ScreenRegistry = {
+  MovieHome: { component: MovieHome, path: '', options: movieHomeOptions },
+};
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['wenlark://'],
+  config: {
+    // A screen opened from an address gets the home screen below it, so back still works.
+    initialRouteName: 'MovieHome',
+    screens: Object.fromEntries(Object.entries(screens).map(([name, entry]) => [name, entry.path])),
+  },
+};

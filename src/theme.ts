@@ -1,0 +1,21 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+// The red primary palette; everything else is the toolkit's default.
+const red = { 500: '#F44336', 100: '#FFCDD2', 900: '#B71C1C' };
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: red[500],
+    onPrimary: '#FFFFFF',
+    primaryContainer: red[100],
+    onPrimaryContainer: red[900],
+  },
+};
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: red[500] },
+};

@@ -1,0 +1,52 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, TextInput } from 'react-native';
+
+import { useScreenOpener } from '../navigation';
+
+export const search_hint = '输入搜索关键字';
+
+/** The home screen's search entry: a read-only field whose tap opens the catalogue search. */
+export function SearchAppBar() {
+  const openSearch = useScreenOpener()('MovieSearch');
+  return (
+    <Pressable
+      style={styles.box}
+      onPress={openSearch}
+      disabled={!openSearch}
+      accessibilityRole="search"
+      accessibilityLabel={search_hint}
+      testID="search-app-bar"
+    >
+      <MaterialIcons name="search" size={18} color="#9E9E9E" />
+      <TextInput
+        style={styles.field}
+        placeholder={search_hint}
+        placeholderTextColor="#9E9E9E"
+        editable={false}
+        pointerEvents="none"
+        accessibilityLabel={search_hint}
+        testID="search-app-bar-field"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#EEEEEE',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
+  field: {
+    flex: 1,
+    marginLeft: 4,
+    paddingVertical: 0,
+    fontSize: 12,
+    color: '#9E9E9E',
+    borderWidth: 0,
+  },
+});

@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Poster } from './poster';
+
+interface TitleCardProps {
+  id: string;
+  name: string;
+  image: string;
+  /** The label over the poster's top left corner; none in the reduced form. */
+  msg?: string;
+  /** Whether the poster goes through the local image cache. */
+  cachedPoster: boolean;
+  /** Shown in the poster's place while it loads. */
+  posterLoadingText?: string;
+  onPress?: () => void;
+}
+
+/** A catalogue title on a light grey card: 10:11 poster, optional label, name in 2 lines. */
+export function TitleCard({
+  id,
+  name,
+  image,
+  msg,
+  cachedPoster,
+  posterLoadingText,
+  onPress,
+}: TitleCardProps) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={`title-card-${id}`}
+    >
+      <View>
+        <Poster
+          uri={image}
+          aspectRatio={10 / 11}
+          cached={cachedPoster}
+          loadingText={posterLoadingText}
+          testID={`title-card-poster-${id}`}
+        />
+        {msg !== undefined ? (
+          <Text style={styles.msg} testID={`title-card-msg-${id}`}>
+            {msg}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: '#EEEEEE', borderRadius: 4, overflow: 'hidden' },
+  msg: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    backgroundColor: '#CDDC39',
+    fontSize: 10,
+    paddingHorizontal: 3,
+  },
+  name: { fontSize: 13, paddingHorizontal: 4, paddingTop: 2 },
+});
