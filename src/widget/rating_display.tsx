@@ -1,0 +1,92 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { isScore, scoreNumber, scoreText } from '../core/json';
+
+export type StarKind = 'full' | 'half' | 'empty';
+
+const STAR_ICONS = { full: 'star', half: 'star-half', empty: 'star-border' } as const;
+const AMBER = '#FFC107';
+const GREY = '#BDBDBD';
+
+/** Star k (1 to 5) for a star_count s: full below s + 0.5, half exactly there, else empty. */
+export function starKind(k: number, starCount: number): StarKind {
+  const edge = starCount + 0.5;
+  if (k < edge) return 'full';
+  return k === edge ? 'half' : 'empty';
+}
+
+interface RatingDisplayProps {
+  /** The decoded `rating` map: `star_count` and `value` (a score that keeps its written form). */
+  rating: unknown;
+  /** The item's `null_rating_reason`, shown in place of a `value` of 0. */
+  nullRatingReason?: unknown;
+  /** Places that have no reason text show a `value` of 0 as the number 0. */
+  zeroAsNumber?: boolean;
+  starSize: number;
+  fontSize: number;
+  /** The reason's font, smaller than the number's; the number's size when not given. */
+  reasonFontSize?: number;
+  starLineHeight?: number;
+  textLineHeight?: number;
+  /** The row holding stars and text: each place lays the two out its own way. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A Douban rating: five read-only stars and the score (or the reason there is none). */
+export function RatingDisplay({
+  rating,
+  nullRatingReason,
+  zeroAsNumber = false,
+  starSize,
+  fontSize,
+  reasonFontSize = fontSize,
+  starLineHeight,
+  textLineHeight,
+  style,
+  testID = 'rating',
+}: RatingDisplayProps) {
+  const fields = (typeof rating === 'object' && rating) || {};
+  const starCount = scoreNumber((fields as { star_count?: unknown }).star_count);
+  const value = (fields as { value?: unknown }).value;
+  const showsReason = isScore(value) && scoreNumber(value) === 0 && !zeroAsNumber;
+  const text = showsReason
+    ? String(nullRatingReason ?? '')
+    : isScore(value)
+      ? scoreText(value)
+      : '';
+
+  return (
+    <View style={[styles.row, style]} testID={testID}>
+      <View style={[styles.stars, { height: starLineHeight }]}>
+        {[1, 2, 3, 4, 5].map((k) => {
+          const kind = starKind(k, starCount);
+          return (
+            <MaterialIcons
+              key={k}
+              name={STAR_ICONS[kind]}
+              size={starSize}
+              color={kind === 'empty' ? GREY : AMBER}
+              testID={`${testID}-star-${k}`}
+            />
+          );
+        })}
+      </View>
+      <Text
+        style={{
+          fontSize: showsReason ? reasonFontSize : fontSize,
+          lineHeight: textLineHeight,
+        }}
+        testID={`${testID}-text`}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  stars: { flexDirection: 'row', alignItems: 'center' },
+});
