@@ -1,0 +1,74 @@
+import { Directory, File } from 'expo-file-system';
+
+import { partialPathFor, splitLines } from './files.shared';
+import { stallGuard } from './files.stall';
+import type { Files } from './files.types';
+
+// Phones: expo-file-system. Downloads stream natively into a partial file that is moved
+// over the target on success.
+
+const fileAt = (path: string) => new File('file:///', path);
+const directoryAt = (path: string) => new Directory('file:///', path);
+
+// The native download rejects a non-2xx answer with a message carrying its status.
+function statusOf(error: unknown): number | null {
+  const match = /response has status:? (\d{3})/.exec(String(error));
+  return match ? Number(match[1]) : null;
+}
+
+async function moveOver(partial: File, path: string) {
+  try {
+    await partial.move(fileAt(path), { overwrite: true });
+  } catch (error) {
+    if (partial.exists) partial.delete();
+    throw error;
+  }
+}
+
+export const files: Files = {
+  isDirectory: async (path) => directoryAt(path).exists,
+  isFile: async (path) => fileAt(path).exists,
+  makeDirectory: async (path) => {
+    directoryAt(path).create({ intermediates: false });
+  },
+  listDirectory: async (path) =>
+    directoryAt(path)
+      .list()
+      .map((entry) => entry.name),
+  readLines: async (path) => splitLines(await fileAt(path).text()),
+  writeText: async (path, text) => {
+    const partial = fileAt(partialPathFor(path));
+    partial.create({ overwrite: true });
+    partial.write(text);
+    await moveOver(partial, path);
+  },
+  deleteFile: async (path) => {
+    const file = fileAt(path);
+    if (file.exists) file.delete();
+  },
+  deleteDirectory: async (path) => {
+    const directory = directoryAt(path);
+    if (directory.list().length > 0) throw new Error(`directory not empty: ${path}`);
+    directory.delete();
+  },
+  download: async (url, path, { signal, stallMs } = {}) => {
+    const guard = stallGuard(signal, stallMs);
+    const partial = fileAt(partialPathFor(path));
+    try {
+      await File.downloadFileAsync(url, partial, {
+        idempotent: true,
+        signal: guard.signal,
+        onProgress: () => guard.touch(),
+      });
+    } catch (error) {
+      if (partial.exists) partial.delete();
+      const status = guard.signal.aborted ? null : statusOf(error);
+      if (status !== null) return status;
+      throw guard.signal.aborted ? guard.signal.reason : error;
+    } finally {
+      guard.dispose();
+    }
+    await moveOver(partial, path);
+    return 200;
+  },
+};

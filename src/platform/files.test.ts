@@ -1,0 +1,105 @@
+import { mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  CHUNK,
+  startFaultServer,
+  type FaultServer,
+} from '../../test/fixtures/downloads/faultServer';
+import { files } from './files';
+import { StallError } from './files.stall';
+
+let server: FaultServer;
+let base: string;
+let dir: string;
+
+beforeAll(async () => {
+  server = await startFaultServer();
+  base = server.url;
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  dir = await mkdtemp(join(process.env.WENLARK_STORAGE_DIR ?? tmpdir(), 'files-'));
+});
+
+describe('files (Node): directories and text', () => {
+  it('creates one level, lists, reads lines, replaces text and deletes', async () => {
+    const folder = `${dir}/task/`;
+    expect(await files.isDirectory(folder)).toBe(false);
+    await files.makeDirectory(folder);
+    await expect(files.makeDirectory(`${dir}/no/such/`)).rejects.toThrow();
+    expect(await files.isDirectory(folder)).toBe(true);
+    expect(await files.isFile(folder)).toBe(false);
+
+    await files.writeText(`${folder}a.txt`, 'first\n');
+    await files.writeText(`${folder}a.txt`, 'x\r\ny\n\nz');
+    expect(await files.readLines(`${folder}a.txt`)).toEqual(['x', 'y', '', 'z']);
+    expect(await files.isFile(`${folder}a.txt`)).toBe(true);
+    expect(await files.listDirectory(folder)).toEqual(['a.txt']);
+
+    await expect(files.deleteDirectory(folder)).rejects.toThrow();
+    await files.deleteFile(`${folder}a.txt`);
+    await files.deleteFile(`${folder}a.txt`);
+    await files.deleteDirectory(folder);
+    expect(await files.isDirectory(folder)).toBe(false);
+  });
+});
+
+describe('files (Node): download', () => {
+  it('streams a 200 answer to the path', async () => {
+    expect(await files.download(`${base}/ok`, `${dir}/ok.txt`)).toBe(200);
+    expect(await files.readLines(`${dir}/ok.txt`)).toEqual(['line one', 'line two']);
+    expect(await readdir(dir)).toEqual(['ok.txt']);
+  });
+
+  it.each([
+    ['an error status', '/missing', 404],
+    ['a success other than 200', '/created', 201],
+  ])('gives %s and writes nothing', async (_name, path, status) => {
+    expect(await files.download(`${base}${path}`, `${dir}/x.ts`)).toBe(status);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['a connection dropped mid-body', '/cut', {}],
+    ['a stalled transfer', '/stall', { stallMs: 300 }],
+  ])('rejects %s and leaves the earlier complete file as it was', async (_name, path, options) => {
+    await writeFile(`${dir}/seg.ts`, 'complete');
+    await expect(files.download(`${base}${path}`, `${dir}/seg.ts`, options)).rejects.toBeTruthy();
+    expect(await readdir(dir)).toEqual(['seg.ts']);
+    expect(await readFile(`${dir}/seg.ts`, 'utf8')).toBe('complete');
+  });
+
+  it('names a stall as such', async () => {
+    await expect(
+      files.download(`${base}/stall`, `${dir}/s.ts`, { stallMs: 200 }),
+    ).rejects.toBeInstanceOf(StallError);
+  });
+
+  it('stops at once when its token is cancelled, with the token reason, leaving no file', async () => {
+    const token = new AbortController();
+    const transfer = files.download(`${base}/slow`, `${dir}/c.ts`, { signal: token.signal });
+    setTimeout(() => token.abort('取消队列1下载任务'), 100);
+    await expect(transfer).rejects.toBe('取消队列1下载任务');
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('rejects at once with a token cancelled before the start', async () => {
+    const token = new AbortController();
+    token.abort('gone');
+    await expect(
+      files.download(`${base}/ok`, `${dir}/o.ts`, { signal: token.signal }),
+    ).rejects.toBe('gone');
+  });
+
+  it('keeps memory flat while a body far larger than memory headroom streams through', async () => {
+    const chunks = 4096; // 256 MiB
+    global.gc?.();
+    const before = process.memoryUsage().rss;
+    expect(await files.download(`${base}/big/${chunks}`, `${dir}/big.ts`)).toBe(200);
+    const grown = process.memoryUsage().rss - before;
+    expect((await readFile(`${dir}/big.ts`)).length).toBe(chunks * CHUNK.length);
+    expect(grown).toBeLessThan(96 * 1024 * 1024);
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * The file system under the external storage directory, on absolute paths written with "/".
+ * Every write lands whole or not at all: text and downloads go to a partial file beside
+ * their target and are renamed over it on success, so a reader never sees half a file.
+ */
+export interface Files {
+  isDirectory(path: string): Promise<boolean>;
+  isFile(path: string): Promise<boolean>;
+  /** Creates one directory; its parent must exist. */
+  makeDirectory(path: string): Promise<void>;
+  /** Entry names directly inside a directory. */
+  listDirectory(path: string): Promise<string[]>;
+  /** The file's UTF-8 text split into lines without their line ends. */
+  readLines(path: string): Promise<string[]>;
+  /** Creates or replaces a file with UTF-8 text. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Removes a file; a missing file is no error. */
+  deleteFile(path: string): Promise<void>;
+  /** Removes an empty directory. */
+  deleteDirectory(path: string): Promise<void>;
+  /**
+   * GETs an address and streams a 200 answer's body to the path, memory staying flat in the
+   * body's size. Gives the status; any other status writes nothing. Rejects on a transfer
+   * error, on a transfer that stalls, and when the signal aborts, leaving no file behind.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<number>;
+}
+
+export interface DownloadOptions {
+  /** The cancel token: aborting it ends the transfer at once. */
+  signal?: AbortSignal;
+  /** Give up when no byte arrives for this long (default 30 s). */
+  stallMs?: number;
+}

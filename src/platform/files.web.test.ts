@@ -1,0 +1,133 @@
+import { execFileSync } from 'node:child_process';
+
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/faultServer';
+
+// The web variant in Debian's Chromium, on the Origin Private File System, against the
+// same loopback faults as the Node variant. The page's origin is loopback, a secure context.
+// Page code goes as text: Jest's transform would rewrite a function with helpers the page lacks.
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+let server: FaultServer;
+let browser: Browser;
+let page: Page;
+
+/** Runs an async body in the page with `files` and `base` in scope and gives its result. */
+const inPage = (body: string) =>
+  page.evaluate(
+    `(async (files, base) => { ${body} })(window.files, ${JSON.stringify(server.url)})`,
+  );
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [`${__dirname}/files.web.ts`],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'filesModule',
+    footer: { js: 'window.files = filesModule.files;' },
+  });
+  const script = bundle.outputFiles[0].text;
+  server = await startFaultServer((request, response) => {
+    if (request.url === '/') response.end('<!doctype html><script src="/files.js"></script>');
+    else if (request.url === '/files.js') response.end(script);
+    else return false;
+    return true;
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  page = await browser.newPage();
+  await page.goto(server.url);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(() =>
+  inPage(`
+    const root = await navigator.storage.getDirectory();
+    for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+    await files.makeDirectory('/storage');
+  `),
+);
+
+const listing = () => inPage(`return files.listDirectory('/storage');`);
+
+describe('files (web, Origin Private File System)', () => {
+  it('creates one level, lists, reads lines, replaces text and deletes', async () => {
+    const result = await inPage(`
+      const folder = '/storage/task/';
+      const seen = [await files.isDirectory(folder)];
+      await files.makeDirectory(folder);
+      seen.push(await files.makeDirectory('/storage/no/such/').then(() => 'made', () => 'refused'));
+      await files.writeText(folder + 'a.txt', 'first\\n');
+      await files.writeText(folder + 'a.txt', 'x\\r\\ny\\n\\nz');
+      seen.push(await files.readLines(folder + 'a.txt'), await files.listDirectory(folder));
+      seen.push(await files.isFile(folder + 'a.txt'), await files.isFile(folder));
+      seen.push(await files.deleteDirectory(folder).then(() => 'deleted', () => 'refused'));
+      await files.deleteFile(folder + 'a.txt');
+      await files.deleteFile(folder + 'a.txt');
+      await files.deleteDirectory(folder);
+      seen.push(await files.isDirectory(folder));
+      return seen;
+    `);
+    expect(result).toEqual([
+      false,
+      'refused',
+      ['x', 'y', '', 'z'],
+      ['a.txt'],
+      true,
+      false,
+      'refused',
+      false,
+    ]);
+  });
+
+  it('streams a 200 answer to the path and writes nothing for other statuses', async () => {
+    const result = await inPage(`
+      return [
+        await files.download(base + '/ok', '/storage/ok.txt'),
+        await files.readLines('/storage/ok.txt'),
+        await files.download(base + '/missing', '/storage/m.ts'),
+        await files.download(base + '/created', '/storage/c.ts'),
+      ];
+    `);
+    expect(result).toEqual([200, ['line one', 'line two'], 404, 201]);
+    expect(await listing()).toEqual(['ok.txt']);
+  });
+
+  it.each([
+    ['a connection dropped mid-body', '/cut', 30_000],
+    ['a stalled transfer', '/stall', 300],
+  ])('rejects %s and leaves the earlier complete file as it was', async (_name, path, stallMs) => {
+    const result = await inPage(`
+      await files.writeText('/storage/seg.ts', 'complete');
+      const outcome = await files
+        .download(base + '${path}', '/storage/seg.ts', { stallMs: ${stallMs} })
+        .then(() => 'resolved', () => 'rejected');
+      return [outcome, await files.readLines('/storage/seg.ts')];
+    `);
+    expect(result).toEqual(['rejected', ['complete']]);
+    expect(await listing()).toEqual(['seg.ts']);
+  });
+
+  it('stops at once when its token is cancelled, with the token reason, leaving no file', async () => {
+    const reason = await inPage(`
+      const token = new AbortController();
+      setTimeout(() => token.abort('取消队列2下载任务'), 100);
+      return files
+        .download(base + '/slow', '/storage/c.ts', { signal: token.signal })
+        .then(() => 'resolved', (error) => error);
+    `);
+    expect(reason).toBe('取消队列2下载任务');
+    expect(await listing()).toEqual([]);
+  });
+});

@@ -1,0 +1,118 @@
+import { partialPathFor, splitLines } from './files.shared';
+import { stallGuard } from './files.stall';
+import type { Files } from './files.types';
+
+// The web: the Origin Private File System. A path's elements are nested directory handles
+// under the origin's root; "/storage/a/b.ts" is the file "b.ts" in "a" in "storage".
+
+type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
+
+function elementsOf(path: string): string[] {
+  return path.split('/').filter((element) => element !== '');
+}
+
+async function directoryAt(elements: string[]): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const element of elements) directory = await directory.getDirectoryHandle(element);
+  return directory;
+}
+
+async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+  const elements = elementsOf(path);
+  const name = elements.pop();
+  if (name === undefined) throw new TypeError(`not a file path: ${path}`);
+  return [await directoryAt(elements), name];
+}
+
+async function succeeds(action: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await action();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+// Writes a partial file beside the target, then moves it over the target.
+async function replaceWith(path: string, write: (stream: WritableStream) => Promise<void>) {
+  const [directory, name] = await parentAndName(path);
+  const partialName = partialPathFor(name);
+  const partial = (await directory.getFileHandle(partialName, { create: true })) as MovableHandle;
+  try {
+    await write(await partial.createWritable());
+    await partial.move(name);
+  } catch (error) {
+    await directory.removeEntry(partialName).catch(() => undefined);
+    throw error;
+  }
+}
+
+export const files: Files = {
+  isDirectory: (path) => succeeds(() => directoryAt(elementsOf(path))),
+  isFile: (path) =>
+    succeeds(async () => {
+      const [directory, name] = await parentAndName(path);
+      await directory.getFileHandle(name);
+    }),
+  makeDirectory: async (path) => {
+    const [parent, name] = await parentAndName(path);
+    await parent.getDirectoryHandle(name, { create: true });
+  },
+  listDirectory: async (path) => {
+    const names: string[] = [];
+    for await (const name of (await directoryAt(elementsOf(path))).keys()) names.push(name);
+    return names;
+  },
+  readLines: async (path) => {
+    const [directory, name] = await parentAndName(path);
+    const file = await (await directory.getFileHandle(name)).getFile();
+    return splitLines(await file.text());
+  },
+  writeText: (path, text) =>
+    replaceWith(path, async (stream) => {
+      const writer = stream.getWriter();
+      await writer.write(new TextEncoder().encode(text));
+      await writer.close();
+    }),
+  deleteFile: async (path) => {
+    try {
+      const [directory, name] = await parentAndName(path);
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  },
+  deleteDirectory: async (path) => {
+    const [parent, name] = await parentAndName(path);
+    await parent.removeEntry(name);
+  },
+  download: async (url, path, { signal, stallMs } = {}) => {
+    const guard = stallGuard(signal, stallMs);
+    try {
+      const response = await fetch(url, { signal: guard.signal });
+      const body = response.body;
+      if (response.status !== 200 || !body) {
+        await body?.cancel();
+        return response.status;
+      }
+      const meter = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          guard.touch();
+          controller.enqueue(chunk);
+        },
+      });
+      await replaceWith(path, (stream) =>
+        body.pipeThrough(meter).pipeTo(stream, { signal: guard.signal }),
+      );
+      return 200;
+    } catch (error) {
+      throw guard.signal.aborted ? guard.signal.reason : error;
+    } finally {
+      guard.dispose();
+    }
+  },
+};
