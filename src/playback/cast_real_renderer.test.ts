@@ -1,0 +1,127 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { makeHlsStream } from '../../test/netns/hls_stream';
+import { labUnavailableReason, NetnsLab, waitForLine, type LabHost } from '../../test/netns/lab';
+
+// A real renderer written by nobody on the team: Debian's gmediarender, in a network
+// namespace of its own, reached from the "phone" namespace over a veth pair. The phone side
+// runs the cast command and serves the stream; nothing leaves the two namespaces.
+
+const GMEDIARENDER = '/usr/bin/gmediarender';
+const FRIENDLY_NAME = 'Wenlark & Test TV';
+
+const unavailable = labUnavailableReason();
+if (unavailable) console.log(`Skipping the real-renderer cast test: ${unavailable}.`);
+const describeInLab = unavailable ? describe.skip : describe;
+
+describeInLab('casting to gmediarender in a network namespace', () => {
+  const lab = new NetnsLab('wlkcast');
+  const folder = mkdtempSync(join(tmpdir(), 'wenlark-cast-'));
+  const mediaRequests: string[] = [];
+  let mediaBase = '';
+
+  const node = (host: LabHost, script: string, args: string[], timeoutMs: number) =>
+    lab.run(host, process.execPath, ['--import', 'tsx', script, ...args], timeoutMs);
+
+  beforeAll(async () => {
+    if (!existsSync(GMEDIARENDER)) {
+      throw new Error(
+        `${GMEDIARENDER} is missing: apt-get install gmediarender and GStreamer's plugins`,
+      );
+    }
+    await makeHlsStream(folder, 12);
+    lab.build();
+    const renderer = lab.start(lab.renderer, GMEDIARENDER, [
+      '--interface-name',
+      lab.renderer.device,
+      '--friendly-name',
+      FRIENDLY_NAME,
+      '--uuid',
+      `wenlark-test-${process.pid}`,
+      '--logfile',
+      join(folder, 'gmediarender.log'),
+      '--gstout-audiopipe',
+      'fakesink sync=true',
+      '--gstout-videopipe',
+      'fakesink sync=true',
+    ]);
+    const media = lab.start(lab.phone, process.execPath, [
+      '--import',
+      'tsx',
+      'test/netns/media_host.ts',
+      lab.phone.address,
+      folder,
+    ]);
+    media.stdout?.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) {
+        const { request } = JSON.parse(line) as { request?: string };
+        if (request) mediaRequests.push(request);
+      }
+    });
+    const [, listening] = await Promise.all([
+      waitForLine(renderer, /Ready for rendering/, 20_000),
+      waitForLine(media, /"listening"/, 20_000),
+    ]);
+    mediaBase = (JSON.parse(listening) as { listening: string }).listening;
+  }, 60_000);
+
+  afterAll(async () => {
+    await lab.destroy();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('lists the renderer found by SSDP, with its friendly name decoded', async () => {
+    const result = await node(
+      lab.phone,
+      'src/playback/cast_cli.ts',
+      ['--list', '--seconds', '4'],
+      20_000,
+    );
+    expect(result.code).toBe(0);
+    expect(result.stdout.split('\n')).toContainEqual(
+      expect.stringMatching(/^Wenlark & Test TV\thttp:\/\/10\.213\.7\.1:\d+$/),
+    );
+  }, 30_000);
+
+  it("exits non-zero with the renderer's fault when it refuses to play", async () => {
+    // Before anything was cast the renderer is stopped: an empty address (the cast screen
+    // sends one when nothing was typed) is taken by SetAVTransportURI and refused by Play.
+    const cast = await node(
+      lab.phone,
+      'src/playback/cast_cli.ts',
+      ['', '--name', '& Test'],
+      20_000,
+    );
+    expect(cast.code).toBe(1);
+    expect(cast.stderr).toMatch(/^Play failed: HTTP 500, UPnP error \d+/);
+  }, 30_000);
+
+  it('casts an HLS address whose query holds "&", and the renderer plays it', async () => {
+    const address = `${mediaBase}/media/index.m3u8?session=7&quality=low`;
+    const cast = await node(
+      lab.phone,
+      'src/playback/cast_cli.ts',
+      [address, '--name', '& Test'],
+      20_000,
+    );
+    expect(cast).toMatchObject({ code: 0, stderr: '' });
+    expect(cast.stdout).toContain('SetAVTransportURI OK\nPlay OK\n');
+
+    const probe = await node(lab.phone, 'test/netns/transport_probe.ts', ['& Test', '15'], 30_000);
+    expect(probe).toMatchObject({ code: 0, stderr: '' });
+    const { samples } = JSON.parse(probe.stdout) as {
+      samples: { state: string; seconds: number }[];
+    };
+    const playing = samples.filter((sample) => sample.state === 'PLAYING');
+    expect(playing.length).toBeGreaterThan(1);
+    expect(playing[playing.length - 1].seconds).toBeGreaterThan(playing[0].seconds);
+
+    // A renderer may say PLAYING without having fetched anything: the stream host saw it.
+    expect(mediaRequests).toContain('/media/index.m3u8?session=7&quality=low');
+    expect(
+      mediaRequests.filter((path) => /^\/media\/seg\d{3}\.ts$/.test(path)).length,
+    ).toBeGreaterThan(0);
+  }, 60_000);
+});
