@@ -31,9 +31,7 @@ async function renderItem(json: string, props: { zeroAsNumber?: boolean } = {}) 
 function stars() {
   return [1, 2, 3, 4, 5].map((k) => {
     const star = screen.getByTestId(`rating-star-${k}`);
-    return kindOfGlyph.get(
-      star.children.filter((child): child is string => typeof child === 'string').join(''),
-    );
+    return kindOfGlyph.get([star.props.children].flat().join(''));
   });
 }
 
