@@ -18,6 +18,7 @@ module.exports = {
     {
       displayName: 'native',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/setup/native_environment.js',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
       transformIgnorePatterns: [

@@ -1,8 +1,34 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from './main';
+import { startCatalogueFixture } from '../test/fixtures/catalogue_fixture';
 
-it('shows the app', () => {
+// A service address where nothing listens: the app starts without a network.
+let MyApp: typeof import('./main').MyApp;
+
+beforeAll(async () => {
+  const fixture = await startCatalogueFixture();
+  await fixture.close();
+  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = fixture.url;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ({ MyApp } = require('./main') as typeof import('./main'));
+});
+
+it('opens on the home screen in its loading state when the service cannot be reached', async () => {
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
   render(<MyApp />);
-  expect(screen.getByText('Wenlark')).toBeTruthy();
+  expect(await screen.findByTestId('movie-home', {}, { timeout: 10_000 })).toBeTruthy();
+
+  // Both start-up requests fail to connect; the screen stays as it was, with no message.
+  const requests = fetchSpy.mock.results.map((result) => result.value as Promise<unknown>);
+  expect(requests).toHaveLength(2);
+  expect((await Promise.allSettled(requests)).map((r) => r.status)).toEqual([
+    'rejected',
+    'rejected',
+  ]);
+  await act(async () => {});
+  expect(screen.getByTestId('movie-home')).toBeTruthy();
+  expect(screen.getByTestId('home-progress')).toBeTruthy();
+  expect(screen.getByPlaceholderText('输入搜索关键字')).toBeTruthy();
+  expect(screen.queryByTestId(/^home-section-/)).toBeNull();
+  fetchSpy.mockRestore();
 });
