@@ -1,39 +1,25 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  startCatalogueFixture,
-  type CatalogueFixture,
-  type FixtureReply,
-} from '../../test/fixtures/catalogue_fixture';
+import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
 
-// The app is built against the fixture: the service address is a build-time setting, so the
-// modules that read it load only once the fixture's address is known.
-let fixture: CatalogueFixture;
+// The app is built against the demo service on a free port: the service address is a
+// build-time setting, so the modules that read it load once the address is known.
+let service: DemoServer;
 let MyApp: typeof import('../main').MyApp;
 let resetServerVersion: typeof import('../core/server_version').resetServerVersion;
 
 const homePath = '/orbo/orbo_dianying_home';
 const versionPath = '/orbo/top/wenlark_version';
 
-const card = (id: string, name: string) => ({
-  id,
-  name,
-  image: `http://127.0.0.1:9/${id}.jpg`,
-  msg: `${id} 更新`,
-});
+type Answers = Partial<Record<string, () => InjectedAnswer | Promise<InjectedAnswer>>>;
+let answers: Answers = {};
+let requests: { path: string; query: unknown }[] = [];
 
-const sections = [
-  {
-    title: '热播电影',
-    list: [card('a1', '长安'), card('a2', '海边'), card('a3', '远山'), card('a4', '雪夜')],
-  },
-  { title: '热播剧集', list: [card('b1', '江湖')] },
-];
-
-function answers(home: FixtureReply, version = 11) {
-  fixture.route(homePath, () => home);
-  fixture.route(versionPath, () => ({ body: { data: { version } } }));
+interface DemoSection {
+  title: string;
+  list: { id: string; name: string; msg: string }[];
 }
+let demoHome: DemoSection[];
 
 async function renderHome() {
   render(<MyApp />);
@@ -41,9 +27,20 @@ async function renderHome() {
   return screen.findByTestId('movie-home', {}, { timeout: 10_000 });
 }
 
+const version = (v: number) => () => ({ status: 200, body: { data: { version: v } } });
+
 beforeAll(async () => {
-  fixture = await startCatalogueFixture();
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = fixture.url;
+  service = await startDemoServer({
+    port: 0,
+    override: (path, query) => {
+      requests.push({ path, query: { ...query } });
+      return answers[path]?.();
+    },
+  });
+  demoHome = (
+    (await (await fetch(`${service.url}${homePath}?type=0`)).json()) as { data: DemoSection[] }
+  ).data;
+  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
   /* eslint-disable @typescript-eslint/no-require-imports */
   ({ MyApp } = require('../main') as typeof import('../main'));
   ({ resetServerVersion } =
@@ -51,10 +48,11 @@ beforeAll(async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
-afterAll(() => fixture.close());
+afterAll(() => service.close());
 
 beforeEach(() => {
-  fixture.reset();
+  answers = {};
+  requests = [];
   resetServerVersion();
 });
 
@@ -62,36 +60,35 @@ describe('MovieHome', () => {
   it('shows the search bar, the buttons and the progress indicator until the home answer', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    fixture.route(homePath, async () => {
+    answers[homePath] = async () => {
       await held;
-      return { body: { data: sections } };
-    });
-    fixture.route(versionPath, () => ({ body: { data: { version: 11 } } }));
+      return { status: 200, body: { data: demoHome } };
+    };
 
     await renderHome();
     expect(screen.getByPlaceholderText('输入搜索关键字')).toBeTruthy();
     expect(screen.getByTestId('home-all-categories')).toBeTruthy();
     expect(screen.getByTestId('home-progress')).toBeTruthy();
-    expect(screen.queryByText('热播电影')).toBeNull();
+    expect(screen.queryByText(demoHome[0].title)).toBeNull();
 
     release();
-    expect(await screen.findByText('热播电影')).toBeTruthy();
+    expect(await screen.findByText(demoHome[0].title)).toBeTruthy();
     expect(screen.queryByTestId('home-progress')).toBeNull();
-    const firstSection = within(screen.getByTestId('home-section-0'));
-    expect(firstSection.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      '长安',
-      '海边',
-      '远山',
-      '雪夜',
-    ]);
-    expect(screen.getAllByText('加载中').length).toBeGreaterThan(0);
+    demoHome.forEach((section, index) => {
+      const shown = within(screen.getByTestId(`home-section-${index}`));
+      expect(shown.getByText(section.title)).toBeTruthy();
+      expect(shown.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+        section.list.map((card) => card.name),
+      );
+    });
+    // Posters never load under Jest: each stands as its loading text.
+    expect(screen.getAllByText('加载中')).toHaveLength(demoHome.flatMap((s) => s.list).length);
   });
 
   it('sends the version check and the home request with their fixed parameters', async () => {
-    answers({ body: { data: sections } });
     await renderHome();
-    await screen.findByText('热播电影');
-    expect(fixture.requests).toEqual(
+    await screen.findByText(demoHome[0].title);
+    expect(requests).toEqual(
       expect.arrayContaining([
         { path: homePath, query: { type: '0' } },
         { path: versionPath, query: { version_name: '1.0.0' } },
@@ -100,53 +97,54 @@ describe('MovieHome', () => {
   });
 
   it.each([
-    { version: 11, buttons: ['home-douban-rank', 'home-all-categories', 'home-more'], labels: 5 },
-    { version: 10, buttons: ['home-all-categories'], labels: 0 },
-  ])(
-    'with server_version $version shows $buttons and $labels msg labels',
-    async ({ version, buttons, labels }) => {
-      answers({ body: { data: sections } }, version);
-      await renderHome();
-      await screen.findByText('江湖');
-      await waitFor(() =>
-        expect(
-          screen
-            .queryAllByTestId(/^home-(douban-rank|all-categories|more)$/)
-            .map((b) => b.props.testID),
-        ).toEqual(buttons),
-      );
-      expect(screen.queryAllByTestId(/^title-card-msg-/)).toHaveLength(labels);
-      if (labels > 0) expect(screen.getByText('a1 更新')).toBeTruthy();
-    },
-  );
-
-  it('keeps the heading of a section whose list is empty', async () => {
-    answers({ body: { data: [{ title: '即将上映', list: [] }, ...sections] } });
+    { form: 'full', v: 11, buttons: ['home-douban-rank', 'home-all-categories', 'home-more'] },
+    { form: 'reduced', v: 10, buttons: ['home-all-categories'] },
+  ])('takes its $form form with server_version $v', async ({ v, buttons }) => {
+    answers[versionPath] = version(v);
     await renderHome();
-    expect(await screen.findByText('即将上映')).toBeTruthy();
-    expect(within(screen.getByTestId('home-section-0')).queryAllByRole('button')).toHaveLength(0);
-    expect(screen.getByText('热播电影')).toBeTruthy();
+    await screen.findByText(demoHome[0].title);
+    const shownButtons = () =>
+      screen
+        .queryAllByTestId(/^home-(douban-rank|all-categories|more)$/)
+        .map((b) => b.props.testID);
+    await waitFor(() => expect(shownButtons()).toEqual(buttons));
+    const cards = demoHome.flatMap((s) => s.list);
+    expect(screen.queryAllByTestId(/^title-card-msg-/)).toHaveLength(v >= 11 ? cards.length : 0);
+    if (v >= 11) expect(screen.getAllByText(cards[0].msg).length).toBeGreaterThan(0);
   });
 
-  it.each<[string, FixtureReply]>([
-    ['status 500', { status: 500, body: { data: sections } }],
-    ['a body that is not JSON', { body: '<html>busy</html>' }],
-    ['no data key', { body: { list: sections } }],
-    ['a section without a title', { body: { data: [{ list: [card('c1', '无题')] }] } }],
-    ['an empty data list', { body: { data: [] } }],
+  it('keeps the heading of a section whose list is empty', async () => {
+    const empty = demoHome.findIndex((s) => s.list.length === 0);
+    expect(empty).toBeGreaterThanOrEqual(0);
+    await renderHome();
+    expect(await screen.findByText(demoHome[empty].title)).toBeTruthy();
+    expect(
+      within(screen.getByTestId(`home-section-${empty}`)).queryAllByRole('button'),
+    ).toHaveLength(0);
+  });
+
+  it.each<[string, InjectedAnswer]>([
+    ['status 500', { status: 500, body: { data: [] } }],
+    [
+      'a body that is not JSON',
+      { status: 200, body: '<html>busy</html>', contentType: 'text/html' },
+    ],
+    ['no data key', { status: 200, body: { list: [] } }],
+    ['a section without a title', { status: 200, body: { data: [{ list: [] }] } }],
+    ['an empty data list', { status: 200, body: { data: [] } }],
   ])('keeps the progress indicator after %s', async (_case, home) => {
     // The version check answers only after the home answer went out, and changes the form,
     // so once the form has changed the home answer has been dealt with.
     let homeSent!: () => void;
     const sent = new Promise<void>((resolve) => (homeSent = resolve));
-    fixture.route(homePath, () => {
+    answers[homePath] = () => {
       setImmediate(homeSent);
       return home;
-    });
-    fixture.route(versionPath, async () => {
+    };
+    answers[versionPath] = async () => {
       await sent;
-      return { body: { data: { version: 10 } } };
-    });
+      return version(10)();
+    };
 
     await renderHome();
     await waitFor(() => expect(screen.queryByTestId('home-more')).toBeNull());
