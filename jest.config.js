@@ -11,7 +11,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
-      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // Node reads EXPO_PUBLIC_* settings from its own environment, as the bundler would inline them.
+      transform: {
+        '\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'jest', preserveEnvVars: true } }],
+      },
       transformIgnorePatterns: [esmException],
       setupFiles: ['<rootDir>/test/setup/node.ts'],
     },
