@@ -1,4 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 // Only what cannot run in Node is mocked here.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -7,5 +11,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// Node's own fetch (kept by native_environment.js) instead of expo's native one.
-globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+
+// Screens run on the Node variants of storage, SQLite and files: real SQLite files and real
+// folders, in a storage directory of this test file's own.
+process.env.WENLARK_STORAGE_DIR = mkdtempSync(join(tmpdir(), 'wenlark-storage-'));
+jest.mock('../../src/platform/storage', () => jest.requireActual('../../src/platform/storage.ts'));
+jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite.ts'));
+jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/files.ts'));
