@@ -28,16 +28,17 @@ const forms: Record<string, PlaylistForm> = {
 const segmentPattern = /^[a-z0-9_-]+$/;
 const filePattern = /^[a-z0-9_-]+\.(ts|bin)$/;
 
-const cache = new Map<string, Promise<Buffer | undefined>>();
+const cache = new Map<string, Promise<Buffer>>();
 
-/** A committed media file, or undefined when there is none. */
+/** A committed media file, or undefined when there is none; only files found are kept. */
 function mediaFile(file: string): Promise<Buffer | undefined> {
   let bytes = cache.get(file);
   if (!bytes) {
-    bytes = readFile(file).catch(() => undefined);
+    bytes = readFile(file);
     cache.set(file, bytes);
+    bytes.catch(() => cache.delete(file));
   }
-  return bytes;
+  return bytes.catch(() => undefined);
 }
 
 function longCount(text: string): number | undefined {
