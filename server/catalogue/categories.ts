@@ -26,6 +26,7 @@ export function categoryPath(q: CategoryQuery): string {
   return `/pianku-dianying-${fields.join('-')}/`;
 }
 
+// An empty field is no filter (undefined); a value we do not know is null.
 function pick<T extends string>(value: string, allowed: readonly T[]): T | undefined | null {
   if (value === '') return undefined;
   return (allowed as readonly string[]).includes(value) ? (value as T) : null;
