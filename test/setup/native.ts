@@ -18,3 +18,5 @@ process.env.WENLARK_STORAGE_DIR = mkdtempSync(join(tmpdir(), 'wenlark-storage-')
 jest.mock('../../src/platform/storage', () => jest.requireActual('../../src/platform/storage.ts'));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite.ts'));
 jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/files.ts'));
+// Node's own fetch (kept by native_environment.js) instead of expo's native one.
+globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
