@@ -4,12 +4,25 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { Source } from './core/catalogue_answers';
+
 /** Every screen's route params: the screens receive everything they need here. */
 export type RootStackParamList = {
   MovieHome: undefined;
   MovieSearch: undefined;
   MovieTag: { title: string; tag_href: string };
   MovieDetail: { id: string };
+  /** The episode `play_id` of source `jie_list[select_jie_index]`, at `select_ji_index`. */
+  MoviePlay: {
+    dianying_id: string;
+    title: string;
+    play_id: string;
+    image: string;
+    jie_list: Source[];
+    select_jie_index: number;
+    select_ji_index: number;
+  };
+  DoubanDetail: { id: string; type: string };
   DoubanRank: undefined;
   MoreList: undefined;
 };
