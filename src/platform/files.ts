@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { Readable, Transform } from 'node:stream';
@@ -42,6 +43,8 @@ export const files: Files = {
   deleteFile: (path) => rm(path, { force: true }),
   deleteDirectory: (path) => rmdir(path),
   download: async (url, path, { signal, stallMs } = {}) => {
+    // One cancel token is shared by a queue's thirty transfers, each listening to it.
+    if (signal) setMaxListeners(0, signal);
     const guard = stallGuard(signal, stallMs);
     try {
       const response = await fetch(url, { signal: guard.signal });

@@ -1,0 +1,373 @@
+import { DBManager } from '../core/DBManager';
+import { log } from '../core/log';
+import { files } from '../platform/files';
+import { isPartialName } from '../platform/files.shared';
+import { externalStorageDirectory } from '../platform/storage';
+import { JobQueue } from './JobQueue';
+import { localFileNames, TEMP_PLAYLIST } from './localFileNames';
+import { localPlaylistText } from './localPlaylist';
+import {
+  addressPrefixes,
+  firstMediaPlaylistAddress,
+  isFetchable,
+  parsePlaylist,
+  PlaylistFormatError,
+  resolveSegmentAddress,
+  sideFileAddresses,
+  type AddressPrefixes,
+} from './playlist';
+import { downloadWithRetry, TransferError } from './retry';
+import { isTaskFolderPath, videoPathFor } from './taskFolder';
+import {
+  decodeTaskRecord,
+  newTaskRecord,
+  progressOf,
+  type QueueName,
+  type TaskRecord,
+} from './taskRecord';
+
+const QUEUE_LIMIT = 30;
+const QUEUE_NAMES: readonly QueueName[] = ['1', '2'];
+// A master whose first entry leads to another master: followed a few levels, never in a loop.
+const MASTER_DEPTH = 3;
+
+type TM = typeof ThreadManagement;
+
+/**
+ * The download engine. Class-level state only, shared by every screen for the life of the
+ * process: the task table, two slots ("1", "2") with a job queue and a cancel token each.
+ */
+export class ThreadManagement {
+  /** play id → task record */
+  static play_map: Record<string, TaskRecord> = {};
+  /** slot → play id of the task holding it, or "" */
+  static queue_map: Record<QueueName, string> = { '1': '', '2': '' };
+  static queue1 = new JobQueue(QUEUE_LIMIT);
+  static queue2 = new JobQueue(QUEUE_LIMIT);
+  static token1 = new AbortController();
+  static token2 = new AbortController();
+  /** play ids whose preparation is running */
+  private static preparing = new Set<string>();
+  /** local file names of a segment map's addresses, derived once per map */
+  private static fileNames = new WeakMap<Record<string, boolean>, Map<string, string>>();
+
+  private constructor() {}
+
+  /** Starts preparing a new task and returns at once. */
+  static create_new_task(play_id: string, play_name: string, url: string): void {
+    const tm: TM = ThreadManagement;
+    if (tm.preparing.has(play_id)) return;
+    tm.preparing.add(play_id);
+    tm.prepareUnlessKnown(play_id, play_name, url)
+      .catch((error: unknown) => log(String(error)))
+      .finally(() => tm.preparing.delete(play_id));
+  }
+
+  // One preparation per task: a task that runs, or was prepared and lives only in memory
+  // (no segment finished yet, so no row), is not prepared again.
+  private static async prepareUnlessKnown(play_id: string, play_name: string, url: string) {
+    const tm: TM = ThreadManagement;
+    const known = tm.play_map[play_id];
+    if (tm.slotOf(play_id)) return;
+    if (known && Object.keys(known.ts_down_map).length > 0) {
+      const row = await DBManager._instance.getDataByPlayId(play_id);
+      if (row.download_json == null) return;
+    }
+    await tm.download_temp_m3u8(play_id, play_name, url);
+  }
+
+  /** Makes sure the task folder exists and gives its path. */
+  static async create_video_path(play_id: string): Promise<string> {
+    const path = videoPathFor(await externalStorageDirectory(), play_id);
+    if (await files.isDirectory(path)) {
+      log('video文件夹已存在:');
+    } else {
+      await files.makeDirectory(path);
+      log('video文件夹创建成功:');
+    }
+    log(path);
+    return path;
+  }
+
+  /** The preparation: folder, playlist, local playlist, slot, one job per segment. */
+  static async download_temp_m3u8(play_id: string, play_name: string, url: string) {
+    await ThreadManagement.prepare(play_id, play_name, url, 0);
+  }
+
+  private static async prepare(play_id: string, play_name: string, url: string, depth: number) {
+    const tm: TM = ThreadManagement;
+    const video_path = await tm.create_video_path(play_id);
+    const prefixes = addressPrefixes(url);
+    const record = newTaskRecord(play_name, video_path);
+    tm.play_map[play_id] = record;
+
+    const tempPath = video_path + TEMP_PLAYLIST;
+    try {
+      await downloadWithRetry(url, () => files.download(url, tempPath), undefined);
+    } catch (error) {
+      if (!(error instanceof TransferError && error.status !== null)) throw error;
+      log('下载 m3u8 失败 url');
+      return;
+    }
+    log(`play_id${play_id}`);
+    log('m3u8下载成功');
+
+    const lines = await files.readLines(tempPath);
+    let playlist;
+    try {
+      playlist = parsePlaylist(lines.join('\n'));
+    } catch (error) {
+      if (!(error instanceof PlaylistFormatError)) throw error;
+      log(error.message);
+      return;
+    }
+
+    if (playlist.isMasterPlaylist) {
+      log('master');
+      const media = firstMediaPlaylistAddress(playlist, url);
+      if (!media || depth >= MASTER_DEPTH) return;
+      log(media);
+      await tm.prepare(play_id, play_name, media, depth + 1);
+      return;
+    }
+
+    log('media');
+    const segments = playlist.segments.map((segment) =>
+      resolveSegmentAddress(segment.uri, prefixes),
+    );
+    if (segments.length === 0) return;
+    // Keys and init sections first: a task is only queued once it can play offline.
+    const sideFiles = sideFileAddresses(playlist, url);
+    const names = localFileNames(segments);
+    for (const [address, name] of localFileNames(sideFiles, names.values())) {
+      await tm.fetchSideFile(address, video_path + name);
+      names.set(address, name);
+    }
+    await tm.writeLocalPlaylist(record, lines, { prefixes, url, names });
+    await tm.removePartials(video_path);
+    if (tm.play_map[play_id] !== record) return; // replaced while this one was running
+
+    // Every segment is in the map before any job can count it.
+    for (const address of segments) record.ts_down_map[address] = false;
+    tm.fileNames.set(record.ts_down_map, names);
+    if (tm.assignQueue(play_id, record, false)) tm.queueMissingSegments(play_id, record);
+  }
+
+  private static async fetchSideFile(address: string, path: string) {
+    if (await files.isFile(path)) return;
+    await downloadWithRetry(address, () => files.download(address, path), undefined);
+  }
+
+  private static async writeLocalPlaylist(
+    record: TaskRecord,
+    lines: string[],
+    where: { prefixes: AddressPrefixes; url: string; names: Map<string, string> },
+  ) {
+    const text = localPlaylistText(lines, {
+      prefixes: where.prefixes,
+      url: where.url,
+      pathOf: (address) => {
+        const name = where.names.get(address);
+        return name === undefined ? undefined : record.video_path + name;
+      },
+    });
+    await files.writeText(record.new_m3u8_path, text);
+  }
+
+  // Partial files are transfers that never finished (a killed app): they count for nothing.
+  private static async removePartials(video_path: string) {
+    for (const name of await files.listDirectory(video_path)) {
+      if (isPartialName(name)) await files.deleteFile(video_path + name);
+    }
+  }
+
+  /** The segment job: downloads one segment unless its file is there, then counts. */
+  static async download_ts_file(address: string, play_id: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    const record = tm.play_map[play_id];
+    const path = record ? tm.segmentPath(record, address) : null;
+    if (!record || !path) return;
+    if (!(await files.isFile(path))) {
+      const slot = tm.slotOf(play_id);
+      if (!slot || !isFetchable(address)) return;
+      const { signal } = slot === '1' ? tm.token1 : tm.token2;
+      await downloadWithRetry(address, () => files.download(address, path, { signal }), signal);
+      log(`队列：${record.queue_name}`);
+      log(`play_id:${play_id}ts下载完成:${path}`);
+    }
+    tm.markDone(play_id, address);
+  }
+
+  // Records enter the task table only from preparation (a folder made from the play id) and
+  // from a resume (a stored folder checked to be one), so every path stays in that folder.
+  private static segmentPath(record: TaskRecord, address: string): string | null {
+    const tm: TM = ThreadManagement;
+    if (!(address in record.ts_down_map)) return null;
+    let names = tm.fileNames.get(record.ts_down_map);
+    if (!names) {
+      names = localFileNames(Object.keys(record.ts_down_map));
+      tm.fileNames.set(record.ts_down_map, names);
+    }
+    const name = names.get(address);
+    return name === undefined ? null : record.video_path + name;
+  }
+
+  // Marks in the task's current record: a resume may have replaced the one the job began with.
+  private static markDone(play_id: string, address: string) {
+    const tm: TM = ThreadManagement;
+    const record = tm.play_map[play_id];
+    if (!record || !(address in record.ts_down_map)) return;
+    record.ts_down_map[address] = true;
+    const { text, complete } = progressOf(record.ts_down_map);
+    if (!complete) {
+      void tm.setStorage(play_id, text);
+      return;
+    }
+    log(`play_id:${play_id}全部下载完成`);
+    void tm.release_queue(play_id);
+    void tm.setStorage(play_id, text);
+  }
+
+  /** Saves the progress into the record and the record into its `Down` row. */
+  static async setStorage(play_id: string, down_pecent: string): Promise<void> {
+    const record = ThreadManagement.play_map[play_id];
+    if (!record) return;
+    log(`play_id:${play_id}`);
+    log(`down_pecent:${down_pecent}`);
+    record.down_pecent = down_pecent;
+    record.down_status = '1';
+    const db = DBManager._instance;
+    let saved: Promise<number>;
+    if (record.first === 1) {
+      record.first = 0;
+      saved = db.saveDataBySQL(play_id, JSON.stringify(record));
+    } else {
+      saved = db.updateDataBySQL(play_id, JSON.stringify(record));
+    }
+    // Unreported: the record in memory stays current and the next save writes it whole.
+    saved.catch(() => undefined);
+  }
+
+  /** Resumes a stored task; false only when both slots are taken. */
+  static async continue_download(play_id: string): Promise<boolean> {
+    const tm: TM = ThreadManagement;
+    if (tm.slotOf(play_id)) return true;
+    if (QUEUE_NAMES.every((name) => tm.queue_map[name] !== '')) return false;
+    const row = await DBManager._instance.getDataByPlayId(play_id);
+    if (row.download_json == null) return true;
+    const record = decodeTaskRecord(row.download_json);
+    if (!record || !isTaskFolderPath(await externalStorageDirectory(), record.video_path)) {
+      return true;
+    }
+    if (await files.isDirectory(record.video_path)) await tm.removePartials(record.video_path);
+    if (tm.slotOf(play_id)) return true; // a second resume got here first
+
+    tm.play_map[play_id] = record;
+    if (progressOf(record.ts_down_map).complete) {
+      log(`play_id:${play_id}全部下载完成`);
+      void tm.setStorage(play_id, '100%');
+      return true;
+    }
+    if (tm.assignQueue(play_id, record, true)) tm.queueMissingSegments(play_id, record);
+    return true;
+  }
+
+  /** Pauses a task: cancels its transfers and frees its slot. */
+  static async stop_download(play_id: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    if (tm.queue_map['1'] === play_id) {
+      tm.token1.abort('取消队列1下载任务');
+      tm.token1 = new AbortController();
+    } else if (tm.queue_map['2'] === play_id) {
+      tm.token2.abort('取消队列2下载任务');
+      tm.token2 = new AbortController();
+    }
+    void tm.release_queue(play_id);
+  }
+
+  /** Frees the task's slot; its jobs not yet started are dropped with the queue. */
+  static async release_queue(play_id: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    const name = tm.play_map[play_id]?.queue_name;
+    if (!name || tm.queue_map[name] !== play_id) return;
+    tm.queue_map[name] = '';
+    if (name === '1') {
+      tm.queue1.cancel();
+      tm.queue1 = new JobQueue(QUEUE_LIMIT);
+    } else {
+      tm.queue2.cancel();
+      tm.queue2 = new JobQueue(QUEUE_LIMIT);
+    }
+    log(`队列${name}释放`);
+  }
+
+  /** Stops a task and removes its folder and row; gives the number of rows deleted. */
+  static async delete_download(play_id: string): Promise<number> {
+    const tm: TM = ThreadManagement;
+    const running = tm.queueOf(play_id);
+    void tm.stop_download(play_id);
+    delete tm.play_map[play_id];
+    const row = await DBManager._instance.getDataByPlayId(play_id);
+    if (row.download_json == null) return 0;
+    // Cancelled transfers clear their partial files as they end; let them, then empty the folder.
+    await running?.onIdle();
+    const record = decodeTaskRecord(row.download_json);
+    const storage = await externalStorageDirectory();
+    const folder =
+      record && isTaskFolderPath(storage, record.video_path) ? record.video_path : null;
+    if (folder && (await files.isDirectory(folder))) {
+      for (const name of await files.listDirectory(folder)) await files.deleteFile(folder + name);
+      await files.deleteDirectory(folder);
+    }
+    return DBManager._instance.deleteByPlayId(play_id);
+  }
+
+  /** Tests only: drops every task in memory as a restart of the app would. */
+  static resetForTests(): void {
+    const tm: TM = ThreadManagement;
+    tm.token1.abort('reset');
+    tm.token2.abort('reset');
+    tm.queue1.cancel();
+    tm.queue2.cancel();
+    tm.play_map = {};
+    tm.queue_map = { '1': '', '2': '' };
+    tm.queue1 = new JobQueue(QUEUE_LIMIT);
+    tm.queue2 = new JobQueue(QUEUE_LIMIT);
+    tm.token1 = new AbortController();
+    tm.token2 = new AbortController();
+    tm.preparing = new Set();
+  }
+
+  private static slotOf(play_id: string): QueueName | null {
+    return QUEUE_NAMES.find((name) => ThreadManagement.queue_map[name] === play_id) ?? null;
+  }
+
+  private static queueOf(play_id: string): JobQueue | null {
+    const slot = ThreadManagement.slotOf(play_id);
+    if (!slot) return null;
+    return slot === '1' ? ThreadManagement.queue1 : ThreadManagement.queue2;
+  }
+
+  private static assignQueue(play_id: string, record: TaskRecord, renewToken: boolean) {
+    const tm: TM = ThreadManagement;
+    const name = QUEUE_NAMES.find((candidate) => tm.queue_map[candidate] === '');
+    if (!name) return null;
+    tm.queue_map[name] = play_id;
+    record.queue_name = name;
+    if (renewToken && name === '1') tm.token1 = new AbortController();
+    if (renewToken && name === '2') tm.token2 = new AbortController();
+    log(`分配队列${name}`);
+    return name;
+  }
+
+  private static queueMissingSegments(play_id: string, record: TaskRecord) {
+    const slot = ThreadManagement.slotOf(play_id);
+    const queue = ThreadManagement.queueOf(play_id);
+    if (!slot || !queue) return;
+    for (const [address, done] of Object.entries(record.ts_down_map)) {
+      if (done) continue;
+      queue.add(() => ThreadManagement.download_ts_file(address, play_id));
+      log(`加在队列${slot}`);
+    }
+  }
+}

@@ -1,0 +1,131 @@
+// Downloads one episode on a computer with the app's own engine:
+//   npm run download -- <stream-url> [--play-id ID] [--name NAME] [--verbose]
+// Files go under WENLARK_STORAGE_DIR, the database beside it. A stored task of the same play
+// id is resumed. Prints the local playlist's path and exits 0 once every segment is on disk.
+import { parseArgs } from 'node:util';
+
+import { DBManager } from '../core/DBManager';
+import { ThreadManagement } from './ThreadManagement';
+import { decodeTaskRecord, progressOf, type TaskRecord } from './taskRecord';
+
+const POLL_MS = 200;
+// Rounds of pause and resume for segments that failed every retry, as a user would tap.
+const RESUME_ROUNDS = 3;
+
+class CommandError extends Error {}
+
+function options() {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: {
+      'play-id': { type: 'string' },
+      name: { type: 'string' },
+      verbose: { type: 'boolean', default: false },
+    },
+  });
+  const url = positionals[0];
+  if (positionals.length !== 1 || !/^https?:\/\//i.test(url)) {
+    throw new CommandError('usage: npm run download -- <stream-url> [--play-id ID] [--name NAME]');
+  }
+  return {
+    url,
+    playId: values['play-id'] ?? url,
+    name: values.name ?? decodeURIComponent(new URL(url).pathname.split('/').at(-2) ?? url),
+    verbose: values.verbose,
+  };
+}
+
+// The engine talks through console.log; keep its lines (the last one explains a failure)
+// and show them only when asked.
+function captureEngineLog(verbose: boolean): () => string {
+  let last = '';
+  const print = console.log;
+  console.log = (...parts: unknown[]) => {
+    last = parts.map(String).join(' ');
+    if (verbose) print(...parts);
+  };
+  return () => last;
+}
+
+function drawProgress(map: Record<string, boolean>) {
+  const marks = Object.values(map);
+  const done = marks.filter(Boolean).length;
+  const { text } = progressOf(map);
+  const width = 30;
+  const filled = marks.length ? Math.floor((done / marks.length) * width) : 0;
+  const bar = `[${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${text} ${done}/${marks.length}`;
+  if (process.stderr.isTTY) process.stderr.write(`\r${bar}`);
+  else if (drawProgress.lastText !== text) process.stderr.write(`${bar}\n`);
+  drawProgress.lastText = text;
+}
+drawProgress.lastText = '';
+
+async function start(playId: string, name: string, url: string, lastLine: () => string) {
+  const row = await DBManager._instance.getDataByPlayId(playId);
+  if (row.download_json != null) {
+    if (!decodeTaskRecord(row.download_json)) {
+      throw new CommandError(`the stored task of ${playId} is unreadable; delete it first`);
+    }
+    await ThreadManagement.continue_download(playId);
+    return;
+  }
+  await ThreadManagement.download_temp_m3u8(playId, name, url);
+  const record = ThreadManagement.play_map[playId];
+  if (!record || Object.keys(record.ts_down_map).length === 0) {
+    throw new CommandError(`cannot prepare the download of ${url}: ${lastLine()}`);
+  }
+}
+
+const holdsSlot = (playId: string) => Object.values(ThreadManagement.queue_map).includes(playId);
+
+function runningJobs(playId: string): number {
+  const { queue_map, queue1, queue2 } = ThreadManagement;
+  if (queue_map['1'] === playId) return queue1.size;
+  if (queue_map['2'] === playId) return queue2.size;
+  return 0;
+}
+
+async function finish(playId: string): Promise<TaskRecord> {
+  let rounds = 0;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    const record = ThreadManagement.play_map[playId];
+    if (!record) throw new CommandError(`the task of ${playId} disappeared`);
+    drawProgress(record.ts_down_map);
+    if (progressOf(record.ts_down_map).complete) return record;
+    if (holdsSlot(playId) && runningJobs(playId) > 0) continue;
+    if (rounds === RESUME_ROUNDS) {
+      const missing = Object.values(record.ts_down_map).filter((done) => !done).length;
+      throw new CommandError(`${missing} segments could not be downloaded; run again to retry`);
+    }
+    rounds += 1;
+    await ThreadManagement.stop_download(playId);
+    await ThreadManagement.continue_download(playId);
+  }
+}
+
+async function main(): Promise<number> {
+  const { url, playId, name, verbose } = options();
+  const lastLine = captureEngineLog(verbose);
+  process.once('SIGINT', () => {
+    void ThreadManagement.stop_download(playId).then(() => {
+      process.stderr.write('\npaused; run the same command again to resume\n');
+      process.exit(130);
+    });
+  });
+  await start(playId, name, url, lastLine);
+  const record = await finish(playId);
+  // Statements run in call order on the one connection: this read follows the last save.
+  await DBManager._instance.getDataByPlayId(playId);
+  process.stderr.write('\n');
+  process.stdout.write(`${record.new_m3u8_path}\n`);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`\n${error instanceof CommandError ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);

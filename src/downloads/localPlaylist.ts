@@ -1,0 +1,34 @@
+import { resolveAgainst, resolveSegmentAddress, type AddressPrefixes } from './playlist';
+
+const URI_TAG = /^#EXT-X-(KEY|MAP):/;
+const URI_ATTRIBUTE = /([:,]\s*)URI="([^"]*)"/;
+
+export interface LocalPaths {
+  prefixes: AddressPrefixes;
+  /** the playlist's own address, against which tag URIs resolve */
+  url: string;
+  /** the local path of a segment or side file by its absolute address, if the task has it */
+  pathOf(address: string): string | undefined;
+}
+
+/**
+ * The local playlist: every segment line becomes its file's path, whatever its extension or
+ * query; key and initialisation tags point their URI at the downloaded copy; every other
+ * line (tags, comments, blanks) is copied as it is. One line feed ends each line.
+ */
+export function localPlaylistText(lines: string[], { prefixes, url, pathOf }: LocalPaths): string {
+  const local = lines.map((line) => {
+    const trimmed = line.trim();
+    if (trimmed === '') return line;
+    if (!trimmed.startsWith('#')) {
+      return pathOf(resolveSegmentAddress(trimmed, prefixes)) ?? line;
+    }
+    if (!URI_TAG.test(trimmed)) return line;
+    const uri = URI_ATTRIBUTE.exec(line)?.[2];
+    const address = uri === undefined ? null : resolveAgainst(uri, url);
+    const path = address === null ? undefined : pathOf(address);
+    if (path === undefined) return line;
+    return line.replace(URI_ATTRIBUTE, (_match, lead: string) => `${lead}URI="${path}"`);
+  });
+  return local.map((line) => `${line}\n`).join('');
+}

@@ -1,0 +1,66 @@
+/** A transfer that ended without the file: its answer's status, or the transfer error. */
+export class TransferError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number | null,
+    options?: { cause?: unknown },
+  ) {
+    super(status === null ? `transfer failed: ${url}` : `HTTP ${status}: ${url}`, options);
+    this.name = 'TransferError';
+  }
+}
+
+export interface RetryPolicy {
+  /** attempts in all, the first included */
+  attempts: number;
+  /** wait before the second attempt; doubled for each later one */
+  firstDelayMs: number;
+}
+
+export const TRANSFER_RETRY: RetryPolicy = { attempts: 5, firstDelayMs: 300 };
+
+// Statuses a server gives for a passing condition; anything else would answer the same again.
+const passing = (status: number) => status >= 500 || status === 408 || status === 429;
+
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/**
+ * Runs a download (giving its status) until it answers 200. A connection error, a stall or
+ * a passing status is tried again after a growing, jittered wait; another status fails at
+ * once. Cancellation is never retried: it rejects with the token's reason, also mid-wait.
+ */
+export async function downloadWithRetry(
+  url: string,
+  download: () => Promise<number>,
+  signal: AbortSignal | undefined,
+  policy: RetryPolicy = TRANSFER_RETRY,
+): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    let failure: TransferError;
+    try {
+      const status = await download();
+      if (status === 200) return;
+      failure = new TransferError(url, status);
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      failure = new TransferError(url, null, { cause: error });
+    }
+    const again = failure.status === null || passing(failure.status);
+    if (!again || attempt >= policy.attempts) throw failure;
+    const wait = policy.firstDelayMs * 2 ** (attempt - 1);
+    await pause(wait * (0.75 + Math.random() / 2), signal);
+  }
+}

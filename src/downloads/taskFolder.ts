@@ -1,0 +1,25 @@
+import { hashedName, isPlainName } from './safeNames';
+
+/**
+ * The folder name of a play id. A play id framed by slashes around one plain element (the
+ * usual "/…/" episode address) keeps that element; any other id ("/a/b/", "..", an absolute
+ * path, NUL, a very long id) gets one hashed plain name, so the folder is always a direct
+ * child of the storage directory.
+ */
+export function taskFolderName(playId: string): string {
+  const framed = /^\/([^/]*)\/$/.exec(playId);
+  if (framed && isPlainName(framed[1])) return framed[1];
+  return hashedName(playId);
+}
+
+/** `video_path`: the storage directory, the folder name and "/" (file names go right after). */
+export function videoPathFor(storageDirectory: string, playId: string): string {
+  return `${storageDirectory}/${taskFolderName(playId)}/`;
+}
+
+/** True when a path (read back from a stored record) is a task folder inside storage. */
+export function isTaskFolderPath(storageDirectory: string, path: string): boolean {
+  const prefix = `${storageDirectory}/`;
+  if (!path.startsWith(prefix) || !path.endsWith('/')) return false;
+  return isPlainName(path.slice(prefix.length, -1));
+}
