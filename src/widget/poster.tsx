@@ -30,7 +30,7 @@ function PosterImage({ uri, aspectRatio, cached, loadingText, testID }: PosterPr
         <Text style={styles.loading}>{loadingText}</Text>
       ) : null}
       {state === 'failed' ? (
-        <View style={styles.failed} testID={testID && `${testID}-failed`} />
+        <View style={styles.failed} testID="poster-failed" />
       ) : (
         <Image
           style={StyleSheet.absoluteFill}

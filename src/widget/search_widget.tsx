@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, TextInput } from 'react-native';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions } from 'react-native';
 
 import { useScreenOpener } from '../navigation';
 
@@ -8,9 +8,11 @@ export const search_hint = '输入搜索关键字';
 /** The home screen's search entry: a read-only field whose tap opens the catalogue search. */
 export function SearchAppBar() {
   const openSearch = useScreenOpener()('MovieSearch');
+  // An app bar title is only as wide as its content: the bar spans the bar's width itself.
+  const width = useWindowDimensions().width - 32;
   return (
     <Pressable
-      style={styles.box}
+      style={[styles.box, { width }]}
       onPress={openSearch}
       disabled={!openSearch}
       accessibilityRole="search"
@@ -33,7 +35,6 @@ export function SearchAppBar() {
 
 const styles = StyleSheet.create({
   box: {
-    flex: 1,
     height: 32,
     borderRadius: 16,
     backgroundColor: '#EEEEEE',
