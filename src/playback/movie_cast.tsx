@@ -1,0 +1,117 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Card, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { log } from '../core/log';
+import { ControlPoint, type Renderer, type RendererTable } from './control_point';
+
+/** What the player (or, with two empty texts, the More menu) opens the cast screen with. */
+export interface MovieCastParams {
+  /** The title, a space and the episode label; empty from the More menu. */
+  playName: string;
+  /** The stream address to cast; empty from the More menu. */
+  streamAddress: string;
+}
+
+/** Sends a stream address to a renderer found on the local network and tells it to play. */
+export function MovieCast({ route }: { route: { params: MovieCastParams } }) {
+  const { playName, streamAddress } = route.params;
+  const [castAddress, setCastAddress] = useState(streamAddress);
+  const [renderers, setRenderers] = useState<RendererTable>(() => new Map());
+
+  useEffect(() => initCast(setRenderers), []);
+
+  const onAddressChange = (text: string) => {
+    setCastAddress(text);
+    log(text);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.page} testID="movie-cast">
+        {playName === '' ? (
+          <TextInput
+            mode="outlined"
+            placeholder="输入播放地址"
+            placeholderTextColor="grey"
+            onChangeText={onAddressChange}
+            style={styles.addressField}
+            accessibilityLabel="输入播放地址"
+            testID="cast-address"
+          />
+        ) : (
+          <Text style={styles.playName}>{playName}</Text>
+        )}
+        {renderers.size === 0 ? (
+          <>
+            <Text style={styles.searching}>正在搜索投屏设备</Text>
+            <ActivityIndicator testID="cast-searching" />
+          </>
+        ) : (
+          [...renderers].map(([baseAddress, renderer], index) => (
+            <Card
+              key={baseAddress}
+              style={styles.card}
+              onPress={() => castTo(renderer, castAddress)}
+              accessibilityLabel={renderer.friendlyName}
+              testID={`cast-renderer-${index}`}
+            >
+              <Card.Content>
+                <Text style={styles.rendererName} numberOfLines={1} ellipsizeMode="tail">
+                  {renderer.friendlyName}
+                </Text>
+              </Card.Content>
+            </Card>
+          ))
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export const movieCastOptions: NativeStackNavigationOptions = { title: '投屏播放' };
+
+/**
+ * Creates and starts this opening's control point and, once it has started, passes on its
+ * tables. Returns the step for closing: no table is passed on after it, and discovery stops.
+ */
+function initCast(onTable: (table: RendererTable) => void): () => void {
+  const controlPoint = new ControlPoint();
+  let open = true;
+  controlPoint.start().then(
+    () => {
+      if (!open) return;
+      controlPoint.onTables((table) => {
+        if (open) onTable(table);
+      });
+    },
+    (error: unknown) => log('投屏搜索启动失败', String(error)),
+  );
+  return () => {
+    open = false;
+    controlPoint.stop();
+  };
+}
+
+/**
+ * Nothing on the screen waits for this. Play follows the renderer's answer to
+ * SetAVTransportURI: sent at once, it could overtake the address and start the old one.
+ */
+function castTo(renderer: Renderer, address: string): void {
+  renderer
+    .setAVTransportURI(address)
+    .then(() => renderer.play())
+    .catch((error: unknown) => log('投屏失败', renderer.friendlyName, String(error)));
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 12 },
+  addressField: { backgroundColor: '#EEEEEE' },
+  playName: { fontSize: 20, textAlign: 'center' },
+  searching: { color: 'red', textAlign: 'center', marginTop: 24, marginBottom: 12 },
+  card: { backgroundColor: '#EEEEEE', marginTop: 10 },
+  rendererName: { fontSize: 19 },
+});
