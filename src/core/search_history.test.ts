@@ -1,0 +1,59 @@
+import { preferences } from '../platform/preferences';
+import {
+  clearHistory,
+  history_key,
+  readHistory,
+  withSearched,
+  writeHistory,
+} from './search_history';
+
+// What a search screen does on each answer: add the text and write the whole list.
+async function search(...texts: string[]) {
+  for (const text of texts) await writeHistory(withSearched(await readHistory(), text));
+}
+
+beforeEach(() => preferences.removeItem(history_key));
+
+describe('search history', () => {
+  it.each<[string, string[], string[], string[]]>([
+    ['five texts keep the newest four', [], ['a', 'b', 'c', 'd', 'e'], ['e', 'd', 'c', 'b']],
+    ['a repeated text moves to the front', ['d', 'c', 'b', 'a'], ['b'], ['b', 'd', 'c', 'a']],
+    ['the newest again changes nothing', ['d', 'c'], ['d'], ['d', 'c']],
+    ['an empty text is recorded', ['a'], [''], ['', 'a']],
+    ['a text differing only in spaces is another', ['a'], [' a'], [' a', 'a']],
+  ])('%s', async (_case, stored, searched, expected) => {
+    await writeHistory(stored);
+    await search(...searched);
+    expect(await readHistory()).toEqual(expected);
+    expect(JSON.parse((await preferences.getItem(history_key))!)).toEqual(expected);
+  });
+
+  it('reads an empty history when nothing is stored, and after clearing', async () => {
+    expect(await readHistory()).toEqual([]);
+    await search('a');
+    await clearHistory();
+    expect(await preferences.getItem(history_key)).toBeNull();
+    expect(await readHistory()).toEqual([]);
+  });
+
+  it('clearing removes only its own key', async () => {
+    await preferences.setItem('play_count', '3');
+    await search('a');
+    await clearHistory();
+    expect(await preferences.getItem('play_count')).toBe('3');
+    await preferences.removeItem('play_count');
+  });
+
+  it.each([
+    ['not JSON', '["a"'],
+    ['not a list', '{"0":"a"}'],
+  ])('reads a stored value that is %s as an empty history', async (_case, stored) => {
+    await preferences.setItem(history_key, stored);
+    expect(await readHistory()).toEqual([]);
+  });
+
+  it('keeps only the texts of a stored list', async () => {
+    await preferences.setItem(history_key, '["a",1,null,"b"]');
+    expect(await readHistory()).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,35 @@
+import { preferences } from '../platform/preferences';
+
+/** The preference key of the search history that both search screens share. */
+export const history_key = 'history';
+
+const history_size = 4;
+
+/**
+ * The history after a search for `text`: the text first, newest first after it, no text
+ * twice, at most four. A repeated text only moves to the front, so nothing else drops out.
+ */
+export function withSearched(history: readonly string[], text: string): string[] {
+  const others = history.filter((word) => word !== text);
+  return [text, ...others.slice(0, history_size - 1)];
+}
+
+/** The stored history, newest first; empty when none is stored or it cannot be read. */
+export async function readHistory(): Promise<string[]> {
+  const stored = await preferences.getItem(history_key);
+  if (stored === null) return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? list.filter((word) => typeof word === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function writeHistory(history: readonly string[]): Promise<void> {
+  return preferences.setItem(history_key, JSON.stringify(history));
+}
+
+export function clearHistory(): Promise<void> {
+  return preferences.removeItem(history_key);
+}
