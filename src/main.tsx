@@ -52,7 +52,11 @@ export function MyApp() {
   );
 }
 
-/** The process entry point: binds the toolkit to the platform and shows `MyApp`. */
+/**
+ * The process entry point. Services that must be running before the first frame (the ads
+ * SDK, started without waiting for it) start ahead of `registerRootComponent`, which binds the
+ * toolkit to the platform and shows `MyApp`.
+ */
 export function main() {
   registerRootComponent(MyApp);
 }
