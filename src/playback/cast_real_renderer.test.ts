@@ -1,13 +1,11 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 
-import { makeHlsStream } from '../../test/netns/hls_stream';
 import { labUnavailableReason, NetnsLab, waitForLine, type LabHost } from '../../test/netns/lab';
 
 // A real renderer written by nobody on the team: Debian's gmediarender, in a network
 // namespace of its own, reached from the "phone" namespace over a veth pair. The phone side
-// runs the cast command and serves the stream; nothing leaves the two namespaces.
+// runs the cast command and the demo service; nothing leaves the two namespaces.
 
 const GMEDIARENDER = '/usr/bin/gmediarender';
 const FRIENDLY_NAME = 'Wenlark & Test TV';
@@ -18,9 +16,8 @@ const describeInLab = unavailable ? describe.skip : describe;
 
 describeInLab('casting to gmediarender in a network namespace', () => {
   const lab = new NetnsLab('wlkcast');
-  const folder = mkdtempSync(join(tmpdir(), 'wenlark-cast-'));
-  const mediaRequests: string[] = [];
-  let mediaBase = '';
+  const served: { path: string; query: Record<string, unknown> }[] = [];
+  let demoService = '';
 
   const node = (host: LabHost, script: string, args: string[], timeoutMs: number) =>
     lab.run(host, process.execPath, ['--import', 'tsx', script, ...args], timeoutMs);
@@ -31,7 +28,6 @@ describeInLab('casting to gmediarender in a network namespace', () => {
         `${GMEDIARENDER} is missing: apt-get install gmediarender and GStreamer's plugins`,
       );
     }
-    await makeHlsStream(folder, 12);
     lab.build();
     const renderer = lab.start(lab.renderer, GMEDIARENDER, [
       '--interface-name',
@@ -40,37 +36,29 @@ describeInLab('casting to gmediarender in a network namespace', () => {
       FRIENDLY_NAME,
       '--uuid',
       `wenlark-test-${process.pid}`,
-      '--logfile',
-      join(folder, 'gmediarender.log'),
       '--gstout-audiopipe',
       'fakesink sync=true',
       '--gstout-videopipe',
       'fakesink sync=true',
     ]);
-    const media = lab.start(lab.phone, process.execPath, [
+    const demo = lab.start(lab.phone, process.execPath, [
       '--import',
       'tsx',
-      'test/netns/media_host.ts',
+      'test/netns/demo_host.ts',
       lab.phone.address,
-      folder,
     ]);
-    media.stdout?.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n').filter(Boolean)) {
-        const { request } = JSON.parse(line) as { request?: string };
-        if (request) mediaRequests.push(request);
-      }
+    createInterface({ input: demo.stdout! }).on('line', (line) => {
+      const { request } = JSON.parse(line) as { request?: (typeof served)[number] };
+      if (request) served.push(request);
     });
     const [, listening] = await Promise.all([
       waitForLine(renderer, /Ready for rendering/, 20_000),
-      waitForLine(media, /"listening"/, 20_000),
+      waitForLine(demo, /"listening"/, 30_000),
     ]);
-    mediaBase = (JSON.parse(listening) as { listening: string }).listening;
+    demoService = (JSON.parse(listening) as { listening: string }).listening;
   }, 60_000);
 
-  afterAll(async () => {
-    await lab.destroy();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  afterAll(() => lab.destroy());
 
   it('lists the renderer found by SSDP, with its friendly name decoded', async () => {
     const result = await node(
@@ -99,7 +87,7 @@ describeInLab('casting to gmediarender in a network namespace', () => {
   }, 30_000);
 
   it('casts an HLS address whose query holds "&", and the renderer plays it', async () => {
-    const address = `${mediaBase}/media/index.m3u8?session=7&quality=low`;
+    const address = `${demoService}/media/red/index.m3u8?session=7&quality=low`;
     const cast = await node(
       lab.phone,
       'src/playback/cast_cli.ts',
@@ -118,10 +106,14 @@ describeInLab('casting to gmediarender in a network namespace', () => {
     expect(playing.length).toBeGreaterThan(1);
     expect(playing[playing.length - 1].seconds).toBeGreaterThan(playing[0].seconds);
 
-    // A renderer may say PLAYING without having fetched anything: the stream host saw it.
-    expect(mediaRequests).toContain('/media/index.m3u8?session=7&quality=low');
+    // A renderer may say PLAYING without having fetched anything: the demo service saw the
+    // playlist asked for with the whole query, and the segments.
+    expect(served).toContainEqual({
+      path: '/media/red/index.m3u8',
+      query: { session: '7', quality: 'low' },
+    });
     expect(
-      mediaRequests.filter((path) => /^\/media\/seg\d{3}\.ts$/.test(path)).length,
+      served.filter(({ path }) => /^\/media\/red\/seg\d+\.ts$/.test(path)).length,
     ).toBeGreaterThan(0);
   }, 60_000);
 });

@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 
 // Two hosts on one machine for tests that cross a real network: network namespaces joined
 // by a veth pair, on addresses that exist only inside them, so nothing a test sends can leave.
@@ -38,6 +39,8 @@ export class NetnsLab {
   /** Creates both namespaces and the link between them. */
   build(): void {
     for (const host of [this.renderer, this.phone]) {
+      // Left by an earlier process that had our pid and was killed before cleaning up.
+      spawnSync('ip', ['netns', 'del', host.namespace], { stdio: 'ignore' });
       ip('netns', 'add', host.namespace);
       this.namespaces.push(host.namespace);
     }
@@ -68,9 +71,13 @@ export class NetnsLab {
     }
   }
 
-  /** Starts a long-running program inside a host; it is ended by pid when the lab goes. */
+  /**
+   * Starts a long-running program inside a host, in the repository's folder; it is ended by
+   * pid when the lab goes.
+   */
   start(host: LabHost, command: string, args: string[]): ChildProcess {
     const child = spawn('ip', ['netns', 'exec', host.namespace, command, ...args], {
+      cwd: join(__dirname, '..', '..'),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.children.add(child);
