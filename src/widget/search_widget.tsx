@@ -15,7 +15,7 @@ export function SearchAppBar() {
       style={[styles.box, { width }]}
       onPress={openSearch}
       disabled={!openSearch}
-      accessibilityRole="search"
+      accessibilityRole="button"
       accessibilityLabel={search_hint}
       testID="search-app-bar"
     >
@@ -51,3 +51,6 @@ const styles = StyleSheet.create({
     borderWidth: 0,
   },
 });
+
+/** The rounded box and its field, for the search screens' own bars. */
+export const searchBoxStyles = styles;
