@@ -25,6 +25,10 @@ export type RootStackParamList = {
   DoubanDetail: { id: string; type: string };
   DoubanRank: undefined;
   MoreList: undefined;
+  DownList: undefined;
+  HisoryList: undefined;
+  /** Both empty from the More menu: the cast screen then asks for an address. */
+  MovieCast: { playName: string; streamAddress: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

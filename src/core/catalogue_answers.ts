@@ -25,13 +25,17 @@ export type SearchCard = Checked<typeof searchCard>;
 export const homeSection = map({ title: text, list: list(titleCard) });
 export type HomeSection = Checked<typeof homeSection>;
 
-export const tagOption = map({ name: text, select: integer, href: text });
+// `select` and `page_now` only mark the option or page in force: the integer 1 marks it, any
+// other value leaves it unmarked rather than losing the whole page.
+const mark: Check<unknown> = (value) => value;
+
+export const tagOption = map({ name: text, select: mark, href: text });
 export type TagOption = Checked<typeof tagOption>;
 
 export const tagPage = map({
   movie_list: list(titleCard),
   lib_list: list(map({ list: list(tagOption) })),
-  page_list: list(map({ page_name: text, page_now: integer, page_href: text })),
+  page_list: list(map({ page_name: text, page_now: mark, page_href: text })),
 });
 export type TagPage = Checked<typeof tagPage>;
 

@@ -1,0 +1,99 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { getSearchList } from '../core/catalogue';
+import type { SearchCard } from '../core/catalogue_answers';
+import { isFullForm, useServerVersion } from '../core/server_version';
+import { useSearchHistory } from '../core/use_search_history';
+import { useWhileOpen } from '../core/use_while_open';
+import { useScreenOpener, type ScreenProps } from '../navigation';
+import { Grid } from '../widget/grid';
+import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
+import { SearchHistoryWords } from '../widget/search_history_words';
+import { TitleCard } from '../widget/title_card';
+
+/** Catalogue search: a live field in the app bar, the shared search history, the results. */
+export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
+  const full = isFullForm(useServerVersion());
+  const [loading, setLoading] = useState(false);
+  const [results, setResults] = useState<SearchCard[]>([]);
+  // Follows the field and the history chip last tapped; nothing on screen shows it.
+  const searchText = useRef('');
+  const { history, setStorage, clearStorage } = useSearchHistory();
+  const whenOpen = useWhileOpen();
+  const opener = useScreenOpener();
+
+  const onSearch = useCallback(() => {
+    const text = searchText.current;
+    setLoading(true);
+    whenOpen(
+      getSearchList(text),
+      (list) => {
+        setResults(list);
+        setLoading(false);
+        void setStorage(text);
+      },
+      // A failed search keeps the previous results and says nothing.
+      () => setLoading(false),
+    );
+  }, [whenOpen, setStorage]);
+
+  const searchFor = useCallback(
+    (text: string) => {
+      searchText.current = text;
+      onSearch();
+    },
+    [onSearch],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => (
+        <LiveSearchBox onChangeText={(text) => (searchText.current = text)} onSubmit={searchFor} />
+      ),
+      headerRight: () => <SearchAction onPress={onSearch} />,
+    });
+  }, [navigation, onSearch, searchFor]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="movie-search">
+      <View style={styles.gap} />
+      <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
+      {loading ? <ActivityIndicator style={styles.progress} testID="search-progress" /> : null}
+      {results.length === 0 ? (
+        <View style={styles.gap} testID="search-empty" />
+      ) : (
+        <Grid
+          items={results}
+          columns={3}
+          cellAspectRatio={2 / 3}
+          spacing={5}
+          keyOf={(card, index) => `${index}-${card.id}`}
+          renderItem={(card) => (
+            <TitleCard
+              id={card.id}
+              name={card.title}
+              image={card.image}
+              msg={full ? card.msg : undefined}
+              cachedPoster={false}
+              onPress={opener('MovieDetail', { id: card.id })}
+            />
+          )}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+export const movieSearchOptions: NativeStackNavigationOptions = {
+  // The system back action closes the screen; the bar has no back button of its own.
+  headerBackVisible: false,
+};
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 5, paddingBottom: 8 },
+  gap: { height: 5 },
+  progress: { marginVertical: 8, alignSelf: 'center' },
+});

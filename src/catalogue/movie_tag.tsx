@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { getTagList } from '../core/catalogue';
+import type { TagPage } from '../core/catalogue_answers';
+import { isFullForm, useServerVersion } from '../core/server_version';
+import { useWhileOpen } from '../core/use_while_open';
+import { useScreenOpener, type ScreenProps } from '../navigation';
+import { ChoiceChipRow } from '../widget/choice_chip_row';
+import { Grid } from '../widget/grid';
+import { TagCard } from '../widget/tag_card';
+import { useScrollBack } from '../widget/use_scroll_back';
+
+const no_page: TagPage = { movie_list: [], lib_list: [], page_list: [] };
+
+const light_red = '#FFCDD2';
+const deep_orange = '#FF5722';
+
+/** The category browser: the service's filter rows, the titles of one page, the page links. */
+export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
+  const { title, tag_href } = route.params;
+  const full = isFullForm(useServerVersion());
+  // The first page is asked for as the screen opens.
+  const [loading, setLoading] = useState(true);
+  const [page, setPage] = useState<TagPage>(no_page);
+  const whenOpen = useWhileOpen();
+  const opener = useScreenOpener();
+  const { ref: listRef, onScroll, scrollToTop } = useScrollBack();
+
+  // A failed request leaves the indicator on over the previous page.
+  const getPage = useCallback(
+    (path: string) =>
+      whenOpen(getTagList(path), (answer) => {
+        setPage(answer);
+        setLoading(false);
+      }),
+    [whenOpen],
+  );
+
+  const onSearch = (path: string) => {
+    setLoading(true);
+    getPage(path);
+  };
+
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+  useEffect(() => getPage(tag_href), [getPage, tag_href]);
+
+  return (
+    <ScrollView
+      ref={listRef}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.page}
+      testID="movie-tag"
+    >
+      <View style={styles.gap} />
+      {page.lib_list.map((row, rowIndex) => (
+        <ChoiceChipRow
+          key={rowIndex}
+          chips={row.list.map((option) => ({ label: option.name, selected: option.select === 1 }))}
+          selectedColor={light_red}
+          onPress={(index) => onSearch(row.list[index].href)}
+          testID={`tag-filter-${rowIndex}`}
+        />
+      ))}
+      {loading ? (
+        <ActivityIndicator style={styles.progress} testID="tag-progress" />
+      ) : (
+        <View style={styles.line} />
+      )}
+      {page.movie_list.length === 0 ? (
+        <View style={styles.gap} testID="tag-empty" />
+      ) : (
+        <Grid
+          items={page.movie_list}
+          columns={3}
+          cellAspectRatio={2 / 3}
+          spacing={5}
+          keyOf={(card, index) => `${index}-${card.id}`}
+          renderItem={(card) => (
+            <TagCard
+              id={card.id}
+              name={card.name}
+              image={card.image}
+              msg={full ? card.msg : undefined}
+              onPress={opener('MovieDetail', { id: card.id })}
+            />
+          )}
+        />
+      )}
+      <ChoiceChipRow
+        chips={page.page_list.map((link) => ({
+          label: link.page_name,
+          selected: link.page_now === 1,
+        }))}
+        selectedColor={deep_orange}
+        selectedTextColor="#FFFFFF"
+        onPress={(index) => {
+          // The request goes out while the list is still gliding up.
+          scrollToTop();
+          onSearch(page.page_list[index].page_href);
+        }}
+        testID="tag-page"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 5, paddingBottom: 8 },
+  gap: { height: 5 },
+  line: { height: 1 },
+  progress: { marginVertical: 8, alignSelf: 'center' },
+});

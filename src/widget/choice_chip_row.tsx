@@ -1,0 +1,57 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+export interface ChoiceChip {
+  label: string;
+  selected: boolean;
+}
+
+interface ChoiceChipRowProps {
+  chips: readonly ChoiceChip[];
+  /** The background of the selected chip. */
+  selectedColor: string;
+  selectedTextColor?: string;
+  onPress: (index: number) => void;
+  /** The row's; each chip gets it with "-" and its index. */
+  testID: string;
+}
+
+/** A horizontally scrolling line of selectable chips; nothing at all without chips. */
+export function ChoiceChipRow({
+  chips,
+  selectedColor,
+  selectedTextColor,
+  onPress,
+  testID,
+}: ChoiceChipRowProps) {
+  if (chips.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      testID={testID}
+    >
+      {chips.map((chip, index) => (
+        <Chip
+          key={index}
+          compact
+          selected={chip.selected}
+          showSelectedCheck={false}
+          style={chip.selected ? { backgroundColor: selectedColor } : styles.plain}
+          textStyle={chip.selected && selectedTextColor ? { color: selectedTextColor } : undefined}
+          onPress={() => onPress(index)}
+          accessibilityLabel={chip.label}
+          testID={`${testID}-${index}`}
+        >
+          {chip.label}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 5, paddingHorizontal: 5, paddingVertical: 3 },
+  plain: { backgroundColor: '#EEEEEE' },
+});

@@ -1,0 +1,56 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { search_hint, searchBoxStyles } from './search_widget';
+
+interface LiveSearchBoxProps {
+  /** Every change of the field. */
+  onChangeText: (text: string) => void;
+  /** The keyboard's submit action, with the field's content. */
+  onSubmit: (text: string) => void;
+}
+
+/** A search screen's app-bar title: the home bar's rounded box with a field that takes typing. */
+export function LiveSearchBox({ onChangeText, onSubmit }: LiveSearchBoxProps) {
+  const typed = useRef('');
+  return (
+    <View style={searchBoxStyles.box}>
+      <MaterialIcons name="search" size={18} color="#9E9E9E" />
+      <TextInput
+        style={[searchBoxStyles.field, styles.field]}
+        placeholder={search_hint}
+        placeholderTextColor="#9E9E9E"
+        returnKeyType="search"
+        onChangeText={(text) => {
+          typed.current = text;
+          onChangeText(text);
+        }}
+        onSubmitEditing={() => onSubmit(typed.current)}
+        accessibilityLabel={search_hint}
+        testID="live-search-field"
+      />
+    </View>
+  );
+}
+
+/** The app-bar action of a search screen: "搜索" as a link. */
+export function SearchAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel="搜索"
+      testID="search-action"
+    >
+      <Text style={styles.actionText}>搜索</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { color: '#212121', fontSize: 14 },
+  action: { paddingHorizontal: 12, paddingVertical: 6 },
+  actionText: { color: '#2196F3', fontSize: 14, fontWeight: '600' },
+});

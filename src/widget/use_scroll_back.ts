@@ -1,0 +1,43 @@
+import { useCallback, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+} from 'react-native';
+
+const back_duration_ms = 1000;
+const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+/**
+ * A vertical list that can glide back to its top over one second. The list's own animated
+ * scroll has no duration, so the offset is driven frame by frame; a new glide stops the last.
+ */
+export function useScrollBack() {
+  const ref = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const running = useRef<Animated.CompositeAnimation>(null);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  const scrollToTop = useCallback(() => {
+    running.current?.stop();
+    const position = new Animated.Value(offset.current);
+    const listener = position.addListener(({ value }) =>
+      ref.current?.scrollTo({ y: value, animated: false }),
+    );
+    const glide = Animated.timing(position, {
+      toValue: 0,
+      duration: back_duration_ms,
+      easing: ease,
+      useNativeDriver: false,
+    });
+    running.current = glide;
+    glide.start(() => position.removeListener(listener));
+  }, []);
+
+  return { ref, onScroll, scrollToTop };
+}
