@@ -3,6 +3,7 @@
 //   npm run cast -- <media-url> [--name TEXT] [--seconds N]
 import { parseArgs } from 'node:util';
 
+import { findAvTransport } from './av_transport';
 import { ControlPoint, type Renderer, type RendererTable } from './control_point';
 
 const USAGE =
@@ -39,10 +40,15 @@ function list(seconds: number): Promise<number> {
   }).then(() => 0);
 }
 
-/** Sends the address to the first matching renderer, then Play; 0 when both were accepted. */
+/**
+ * Sends the address to the first device found that can play it and whose name matches, then
+ * Play; 0 when both were accepted.
+ */
 async function cast(mediaUrl: string, name: string, seconds: number): Promise<number> {
   const renderer = await discover(seconds, (table) =>
-    [...table.values()].find((found) => found.friendlyName.includes(name)),
+    [...table.values()].find(
+      (found) => found.friendlyName.includes(name) && findAvTransport(found.services),
+    ),
   );
   if (!renderer) {
     process.stderr.write(
