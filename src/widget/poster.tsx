@@ -48,5 +48,5 @@ function PosterImage({ uri, aspectRatio, cached, loadingText, testID }: PosterPr
 const styles = StyleSheet.create({
   box: { width: '100%', overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   loading: { fontSize: 12, color: '#757575' },
-  failed: { ...StyleSheet.absoluteFillObject, backgroundColor: '#9E9E9E' },
+  failed: { ...StyleSheet.absoluteFill, backgroundColor: '#9E9E9E' },
 });
