@@ -29,6 +29,8 @@ export type RootStackParamList = {
   HisoryList: undefined;
   /** Both empty from the More menu: the cast screen then asks for an address. */
   MovieCast: { playName: string; streamAddress: string };
+  /** The play name starts a new task; the play id (an episode address) names the task. */
+  DownDetail: { playName: string; playId: string };
 };
 
 export type ScreenName = keyof RootStackParamList;
