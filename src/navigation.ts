@@ -24,6 +24,9 @@ export type RootStackParamList = {
   };
   DoubanDetail: { id: string; type: string };
   DoubanRank: undefined;
+  /** A ranking's `id`, or a Douban list's from the search. */
+  DoubanRankDetail: { id: string };
+  DoubanSearch: undefined;
   MoreList: undefined;
   DownList: undefined;
   HisoryList: undefined;
