@@ -4,6 +4,13 @@ import expoConfig from 'eslint-config-expo/flat.js';
 export default defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tmp/*', '.expo/*', 'server/media/out/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      '.tmp/*',
+      '.expo/*',
+      'server/media/out/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
 ]);
