@@ -1,0 +1,130 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import {
+  decodeErrors,
+  filesUnder,
+  frameCount,
+  startService,
+  waitUntil,
+  type Service,
+} from '../../test/fixtures/downloads/engine';
+import { decodeTaskRecord } from './taskRecord';
+
+jest.setTimeout(120_000);
+
+// The command in child processes of its own, as a user runs it: `node --import tsx` keeps it
+// one process, so a SIGKILL kills the download itself.
+const ROOT = join(__dirname, '..', '..');
+
+interface Outcome {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+}
+
+function command(args: string[], storage: string): { child: ChildProcess; done: Promise<Outcome> } {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'download_command.ts'), ...args],
+    { cwd: ROOT, env: { ...process.env, WENLARK_STORAGE_DIR: storage } },
+  );
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (chunk) => (stdout += chunk));
+  child.stderr?.on('data', (chunk) => (stderr += chunk));
+  const done = new Promise<Outcome>((resolve) =>
+    child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr })),
+  );
+  return { child, done };
+}
+
+async function freshStorage(): Promise<string> {
+  return join(await mkdtemp(join(tmpdir(), 'wenlark-command-')), 'storage');
+}
+
+/** Paths of the segments the stored row marks done (read beside the running command). */
+function storedDone(storage: string, playId: string): string[] {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(`${storage}wenlark`, { readonly: true, fileMustExist: true, timeout: 5_000 });
+    const row = db.prepare('SELECT download_json FROM Down WHERE play_id=?').get(playId) as
+      { download_json: string } | undefined;
+    const record = row ? decodeTaskRecord(row.download_json) : null;
+    return Object.entries(record?.ts_down_map ?? {})
+      .filter(([, done]) => done)
+      .map(([address]) => new URL(address).pathname);
+  } catch {
+    return []; // no database file or table yet
+  } finally {
+    db?.close();
+  }
+}
+
+let service: Service;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+describe('npm run download', () => {
+  it('prints the local playlist of a complete episode and exits 0', async () => {
+    const storage = await freshStorage();
+    const url = `${service.url}/media/green/rooted.m3u8`;
+    const { done } = command([url, '--play-id', '/green/', '--name', '绿'], storage);
+    const outcome = await done;
+    expect(outcome.code).toBe(0);
+    expect(outcome.stdout).toBe(`${storage}/green/local.m3u8\n`);
+    expect(await decodeErrors(outcome.stdout.trim())).toBe('');
+
+    const again = await command([url, '--play-id', '/green/'], storage).done;
+    expect(again.code).toBe(0);
+    expect(again.stdout).toBe(outcome.stdout);
+  });
+
+  it('exits non-zero with the reason when the stream cannot be prepared', async () => {
+    const outcome = await command([`${service.url}/media/red/none.m3u8`], await freshStorage())
+      .done;
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toContain('cannot prepare the download');
+    expect(outcome.stderr).toContain('下载 m3u8 失败 url');
+  });
+
+  it('resumes after being killed mid-task and ends with the whole episode', async () => {
+    const throttled = await startService({ rateKbps: 150 });
+    const storage = await freshStorage();
+    const playId = '/killed/';
+    const url = `${throttled.url}/media/long/300/index.m3u8`;
+    const first = command([url, '--play-id', playId], storage);
+    try {
+      await waitUntil(() => storedDone(storage, playId).length >= 60, 'sixty segments stored');
+      first.child.kill('SIGKILL');
+      expect((await first.done).signal).toBe('SIGKILL');
+      const left = await filesUnder(`${storage}/killed`);
+      expect(left.some((name) => name.endsWith('.part'))).toBe(true); // cut mid-transfer
+      const doneBeforeKill = storedDone(storage, playId);
+      expect(doneBeforeKill.length).toBeLessThan(300);
+
+      throttled.requests.length = 0;
+      expect((await command([url, '--play-id', playId], storage).done).code).toBe(0);
+      expect(throttled.requests.filter((path) => doneBeforeKill.includes(path))).toEqual([]);
+    } finally {
+      first.child.kill('SIGKILL');
+      await throttled.close();
+    }
+    // With the stream's service gone: every file is local and whole.
+    const folder = `${storage}/killed`;
+    const names = await filesUnder(folder);
+    expect(names.filter((name) => name.endsWith('.part'))).toEqual([]);
+    expect(names.filter((name) => /^\d+\.ts$/.test(name))).toHaveLength(300);
+    expect(await frameCount(`${folder}/local.m3u8`)).toBe(
+      await frameCount(`${service.url}/media/long/300/index.m3u8`),
+    );
+  });
+});

@@ -1,0 +1,92 @@
+import {
+  addressPrefixes,
+  firstMediaPlaylistAddress,
+  parsePlaylist,
+  PlaylistFormatError,
+  resolveSegmentAddress,
+  sideFileAddresses,
+} from './playlist';
+
+describe('segment addresses', () => {
+  const url = 'http://host:8080/vod/ep1/index.m3u8?token=a/b';
+  const prefixes = addressPrefixes(url);
+
+  it('keeps the port in the origin and cuts the base before the query', () => {
+    expect(prefixes).toEqual({ origin: 'http://host:8080', base: 'http://host:8080/vod/ep1/' });
+  });
+
+  it.each([
+    ['seg0.ts', 'http://host:8080/vod/ep1/seg0.ts'],
+    ['  seg0.ts  ', 'http://host:8080/vod/ep1/seg0.ts'],
+    ['/cdn/seg1.ts', 'http://host:8080/cdn/seg1.ts'],
+    ['https://cdn.example/seg2.ts', 'https://cdn.example/seg2.ts'],
+    ['HTTP://cdn.example/seg3.ts', 'HTTP://cdn.example/seg3.ts'],
+    ['//cdn.example/seg4.ts', 'http://cdn.example/seg4.ts'],
+    ['http-named.ts', 'http://host:8080/vod/ep1/http-named.ts'],
+  ])('resolves %j', (line, address) => {
+    expect(resolveSegmentAddress(line, prefixes)).toBe(address);
+  });
+});
+
+describe('parsePlaylist', () => {
+  it.each([
+    ['an HTML page', '<html></html>'],
+    ['empty text', ''],
+    ['a tag before the header', '#EXT-X-VERSION:3\n#EXTM3U\n'],
+  ])('refuses %s with a playlist-format error', (_name, text) => {
+    expect(() => parsePlaylist(text)).toThrow(PlaylistFormatError);
+  });
+
+  it('takes a media playlist with a byte-order mark and slight tag faults', () => {
+    const media = parsePlaylist('\uFEFF#EXTM3U\n#EXTINF:2,\na.ts\n#EXTINF:2,\nb.ts\n');
+    expect(media.isMasterPlaylist).toBe(false);
+    expect(!media.isMasterPlaylist && media.segments.map((segment) => segment.uri)).toEqual([
+      'a.ts',
+      'b.ts',
+    ]);
+  });
+
+  it('finds the first playable variant of a master, resolved against its address', () => {
+    const master = parsePlaylist(
+      [
+        '#EXTM3U',
+        '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=1,URI="iframe.m3u8"',
+        '#EXT-X-STREAM-INF:BANDWIDTH=2',
+        'hi/index.m3u8',
+        '#EXT-X-STREAM-INF:BANDWIDTH=1',
+        'lo/index.m3u8',
+      ].join('\n'),
+    );
+    expect(master.isMasterPlaylist).toBe(true);
+    if (!master.isMasterPlaylist) return;
+    expect(firstMediaPlaylistAddress(master, 'http://h/m/master.m3u8')).toBe(
+      'http://h/m/hi/index.m3u8',
+    );
+  });
+
+  it('lists keys and init sections to fetch once each, and not keys it cannot fetch', () => {
+    const media = parsePlaylist(
+      [
+        '#EXTM3U',
+        '#EXT-X-VERSION:6',
+        '#EXT-X-TARGETDURATION:2',
+        '#EXT-X-MAP:URI="init.mp4"',
+        '#EXT-X-KEY:METHOD=AES-128,URI="k1.bin"',
+        '#EXTINF:2,',
+        'a.m4s',
+        '#EXT-X-KEY:METHOD=AES-128,URI="/keys/k2.bin"',
+        '#EXTINF:2,',
+        'b.m4s',
+        '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://vendor"',
+        '#EXTINF:2,',
+        'c.m4s',
+      ].join('\n'),
+    );
+    if (media.isMasterPlaylist) throw new Error('not media');
+    expect(sideFileAddresses(media, 'http://h/v/index.m3u8')).toEqual([
+      'http://h/v/k1.bin',
+      'http://h/v/init.mp4',
+      'http://h/keys/k2.bin',
+    ]);
+  });
+});
