@@ -1,0 +1,514 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { rm } from 'node:fs/promises';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { externalStorageDirectory } from '../platform/storage';
+import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
+import type { TitleDetail } from '../core/catalogue_answers';
+import type { RootStackParamList, ScreenName } from '../navigation';
+
+// The app's modules read the service address when they load, so they load once it is known.
+let service: DemoServer;
+let detailScreen: typeof import('./movie_detail');
+let catalogue: typeof import('../core/catalogue');
+let DBManager: typeof import('../core/DBManager').DBManager;
+let setServerVersion: typeof import('../core/server_version').setServerVersion;
+let resetServerVersion: typeof import('../core/server_version').resetServerVersion;
+
+const detailPath = '/orbo/orbo_dianying_detail';
+const doubanPath = '/orbo/art_douban_search';
+
+type Answers = Partial<Record<string, () => InjectedAnswer | Promise<InjectedAnswer>>>;
+let answers: Answers = {};
+let requests: { path: string; query: unknown }[] = [];
+
+interface DoubanItem {
+  layout: string;
+  target_id?: string;
+  target_type?: string;
+  type_name?: string;
+  target: { title?: string; rating?: unknown };
+}
+
+const demo = {
+  detail: {} as Record<string, TitleDetail>,
+  douban: {} as Record<string, DoubanItem[]>,
+};
+
+async function fetchJson<T>(path: string): Promise<T> {
+  return (await (await fetch(`${service.url}${path}`)).json()) as T;
+}
+
+beforeAll(async () => {
+  service = await startDemoServer({
+    port: 0,
+    override: (path, query) => {
+      requests.push({ path, query: { ...query } });
+      return answers[path]?.();
+    },
+  });
+  for (const id of ['1001', '1003', '1015', '1020']) {
+    const detail = await fetchJson<TitleDetail>(`${detailPath}?id=${id}`);
+    demo.detail[id] = detail;
+    demo.douban[id] = (
+      await fetchJson<{ items: DoubanItem[] }>(
+        `${doubanPath}?text=${encodeURIComponent(detail.title)}`,
+      )
+    ).items;
+  }
+  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  detailScreen = require('./movie_detail') as typeof import('./movie_detail');
+  catalogue = require('../core/catalogue') as typeof import('../core/catalogue');
+  ({ DBManager } = require('../core/DBManager') as typeof import('../core/DBManager'));
+  ({ setServerVersion, resetServerVersion } =
+    require('../core/server_version') as typeof import('../core/server_version'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+afterAll(async () => {
+  await DBManager.resetForTests();
+  await service.close();
+});
+
+let spies: {
+  getDetail: jest.SpyInstance;
+  getDoubanSearch: jest.SpyInstance;
+  selectDianying: jest.SpyInstance;
+};
+
+beforeEach(async () => {
+  // Each test starts without watch history: the database file (beside the storage folder) goes.
+  await DBManager.resetForTests();
+  const database = `${await externalStorageDirectory()}${DBManager._instance.dbName}`;
+  for (const suffix of ['', '-wal', '-shm', '-journal'])
+    await rm(database + suffix, { force: true });
+  answers = {};
+  requests = [];
+  resetServerVersion();
+  // Spies that call through: they tell which requests the screen started, and when they end.
+  spies = {
+    getDetail: jest.spyOn(catalogue, 'getDetail'),
+    getDoubanSearch: jest.spyOn(catalogue, 'getDoubanSearch'),
+    selectDianying: jest.spyOn(DBManager.prototype, 'selectDianying'),
+  };
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Waits until every call of the spy has settled and the screen has applied the outcome. */
+async function settled(spy: jest.SpyInstance) {
+  await act(async () => {
+    await Promise.allSettled(spy.mock.results.map((r) => r.value as Promise<unknown>));
+  });
+}
+
+// The screens that MovieDetail leads to stand as their params, so a test reads what was pushed.
+function Opened({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params)}</Text>;
+}
+const openedParams = (name: ScreenName) =>
+  JSON.parse(String(screen.getByTestId(`opened-${name}`).props.children)) as unknown;
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const nav = createNavigationContainerRef<RootStackParamList>();
+const allTargets: ScreenName[] = ['MoviePlay', 'MovieTag', 'DoubanDetail'];
+
+async function renderDetail(id: string, targets: ScreenName[] = allTargets) {
+  const { MovieDetail, movieDetailOptions } = detailScreen;
+  render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator initialRouteName="MovieHome">
+            <Stack.Screen name="MovieHome" component={Opened} />
+            <Stack.Screen name="MovieDetail" component={MovieDetail} options={movieDetailOptions} />
+            {targets.map((name) => (
+              <Stack.Screen key={name} name={name} component={Opened} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('opened-MovieHome', {}, { timeout: 10_000 });
+  act(() => nav.dispatch(StackActions.push('MovieDetail', { id })));
+  return screen.findByTestId('movie-detail');
+}
+
+/** The app bar's title of the screen on top. */
+const headerTitle = () => (nav.getCurrentOptions() as { title?: string } | undefined)?.title;
+
+const loaded = () => screen.findByTestId('detail-name');
+
+// The page's blocks as they stand from top to bottom.
+const blocks = [
+  'detail-cover',
+  'detail-name',
+  'detail-tags',
+  'detail-intro',
+  'detail-douban',
+  'detail-play-card',
+  'detail-related',
+  'detail-blank',
+];
+function blockOrder(): string[] {
+  const seen: string[] = [];
+  const walk = (node: ReactTestInstance) => {
+    const id = node.props.testID as unknown;
+    if (typeof id === 'string' && blocks.includes(id) && !seen.includes(id)) seen.push(id);
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(screen.getByTestId('movie-detail'));
+  return seen;
+}
+
+const labelsOf = (testID: RegExp) =>
+  screen.queryAllByTestId(testID).map((node) => node.props.accessibilityLabel as string);
+
+const subjects = (id: string) => demo.douban[id].filter((item) => item.layout === 'subject');
+
+const saveHistory = (id: string, source: number, episode: number) => {
+  const detail = demo.detail[id];
+  const chosen = detail.data[source].list[episode];
+  return DBManager._instance.saveDianying(
+    id,
+    chosen.href,
+    detail.title,
+    `${chosen.name}(${chosen.type})`,
+    detail.image,
+    source,
+    episode,
+    1_700_000_000,
+  );
+};
+
+describe('MovieDetail', () => {
+  it('in the full form shows a spinner, then every block with the Douban card and the introduction folded', async () => {
+    const detail = demo.detail['1015'];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers[detailPath] = async () => {
+      await held;
+      return { status: 200, body: detail };
+    };
+
+    await renderDetail('1015');
+    expect(screen.getByTestId('detail-progress')).toBeTruthy();
+    expect(headerTitle()).toBe('');
+    release();
+    await loaded();
+    await settled(spies.getDoubanSearch);
+
+    expect(headerTitle()).toBe(detail.title);
+    expect(screen.queryByTestId('detail-progress')).toBeNull();
+    expect(blockOrder()).toEqual(blocks.filter((b) => b !== 'detail-blank'));
+    expect(screen.getByTestId('detail-name')).toHaveTextContent(detail.title);
+    expect(labelsOf(/^detail-tag-\d+$/)).toEqual(detail.tag_list.map((t) => t.tag_name));
+
+    expect(screen.getByText('简介')).toBeTruthy();
+    expect(screen.queryByText(detail.desc_list[0])).toBeNull();
+    fireEvent.press(screen.getByTestId('detail-intro-header'));
+    for (const paragraph of detail.desc_list) expect(screen.getByText(paragraph)).toBeTruthy();
+
+    expect(screen.getByText('豆瓣评分')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^douban-box-\d+$/)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('detail-douban-header'));
+    expect(labelsOf(/^douban-box-\d+$/)).toEqual(subjects('1015').map((s) => s.target.title));
+
+    expect(screen.queryByTestId('detail-history')).toBeNull();
+    expect(screen.getByText('播放源')).toBeTruthy();
+    expect(labelsOf(/^detail-source-\d+$/)).toEqual(detail.data.map((s) => s.name));
+    expect(labelsOf(/^detail-episode-/)).toEqual(detail.data[0].list.map((e) => e.name));
+
+    expect(screen.getByText('相关影片')).toBeTruthy();
+    const related = within(screen.getByTestId('detail-related'));
+    expect(related.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      detail.rec_list.map((card) => card.name),
+    );
+    expect(related.queryAllByTestId(/^title-card-msg-/)).toHaveLength(detail.rec_list.length);
+
+    expect(spies.getDetail.mock.calls).toEqual([['1015']]);
+    expect(spies.selectDianying.mock.calls).toEqual([['1015']]);
+    expect(spies.getDoubanSearch.mock.calls).toEqual([[detail.title]]);
+    expect(requests).toEqual([
+      { path: detailPath, query: { id: '1015' } },
+      { path: doubanPath, query: { text: detail.title } },
+    ]);
+  });
+
+  it('in the reduced form shows cover, name, tags, the unfolded introduction and a blank space, and reads no history and searches no Douban', async () => {
+    setServerVersion(10);
+    const detail = demo.detail['1015'];
+    await saveHistory('1015', 0, 0);
+    await renderDetail('1015');
+    await loaded();
+
+    expect(blockOrder()).toEqual([
+      'detail-cover',
+      'detail-name',
+      'detail-tags',
+      'detail-intro',
+      'detail-blank',
+    ]);
+    expect(screen.getByTestId('detail-blank')).toHaveStyle({ height: 100 });
+    for (const paragraph of detail.desc_list) expect(screen.getByText(paragraph)).toBeTruthy();
+    expect(labelsOf(/^detail-tag-\d+$/)).toEqual(detail.tag_list.map((t) => t.tag_name));
+    expect(screen.queryByText('播放源')).toBeNull();
+    expect(screen.queryByText('相关影片')).toBeNull();
+    expect(screen.queryByText('豆瓣评分')).toBeNull();
+    expect(spies.selectDianying).not.toHaveBeenCalled();
+    expect(spies.getDoubanSearch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { history: 'no row', id: '1020', save: false, progress: undefined, line: null },
+    { history: 'a row just created', id: '1001', save: true, progress: undefined, line: '0%' },
+    { history: 'a row with progress', id: '1003', save: true, progress: '42%', line: '42%' },
+  ])('with $history shows the matching history line', async ({ id, save, progress, line }) => {
+    const detail = demo.detail[id];
+    const source = detail.data.length - 1;
+    const chosen = detail.data[source].list[0];
+    if (save) await saveHistory(id, source, 0);
+    if (progress) await DBManager._instance.updateLastSecond(id, chosen.href, 120, progress);
+
+    await renderDetail(id);
+    await loaded();
+    await settled(spies.selectDianying);
+
+    if (line === null) {
+      expect(screen.queryByTestId('detail-history')).toBeNull();
+      expect(screen.queryByText('上次观看到：')).toBeNull();
+      return;
+    }
+    expect(within(screen.getByTestId('detail-history')).getByText('上次观看到：')).toBeTruthy();
+    expect(screen.getByTestId('detail-history-link')).toHaveTextContent(
+      `${chosen.name}(${chosen.type}) ${line} >`,
+      { exact: true },
+    );
+    // Resuming opens the player on the row's source and episode of this opening's sources.
+    fireEvent.press(screen.getByTestId('detail-history-link'));
+    expect(await screen.findByTestId('opened-MoviePlay')).toBeTruthy();
+    expect(openedParams('MoviePlay')).toEqual({
+      dianying_id: id,
+      title: detail.title,
+      play_id: chosen.href,
+      image: detail.image,
+      jie_list: detail.data,
+      select_jie_index: source,
+      select_ji_index: 0,
+    });
+  });
+
+  it('switches the grid on a source tap without opening anything, then opens the player on an episode', async () => {
+    const detail = structuredClone(demo.detail['1015']);
+    detail.data[1].list = detail.data[1].list.slice(0, 5);
+    answers[detailPath] = () => ({ status: 200, body: detail });
+    await renderDetail('1015');
+    await loaded();
+
+    const label = (index: number) =>
+      within(screen.getByTestId(`detail-source-${index}`)).getByText(detail.data[index].name);
+    expect(label(0)).toHaveStyle({ fontWeight: '800', color: '#2196F3' });
+    expect(screen.queryAllByTestId(/^detail-episode-/)).toHaveLength(12);
+
+    fireEvent.press(screen.getByTestId('detail-source-1'));
+    expect(screen.queryAllByTestId(/^detail-episode-/)).toHaveLength(5);
+    expect(label(1)).toHaveStyle({ fontWeight: '800', color: '#2196F3' });
+    expect(label(0)).not.toHaveStyle({ fontWeight: '800' });
+    expect(screen.queryByTestId('opened-MoviePlay')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('detail-episode-3'));
+    expect(await screen.findByTestId('opened-MoviePlay')).toBeTruthy();
+    expect(openedParams('MoviePlay')).toEqual({
+      dianying_id: '1015',
+      title: detail.title,
+      play_id: detail.data[1].list[3].href,
+      image: detail.image,
+      jie_list: detail.data,
+      select_jie_index: 1,
+      select_ji_index: 3,
+    });
+  });
+
+  it('leaves episodes and the history line inert while the player is not in the stack', async () => {
+    await saveHistory('1020', 0, 0);
+    await renderDetail('1020', []);
+    await loaded();
+    await settled(spies.selectDianying);
+    fireEvent.press(screen.getByTestId('detail-episode-0'));
+    fireEvent.press(screen.getByTestId('detail-history-link'));
+    expect(nav.getCurrentRoute()?.name).toBe('MovieDetail');
+  });
+
+  it.each<[string, InjectedAnswer | undefined, string[]]>([
+    ['a rated match', undefined, ['1001']],
+    ['a match without a rating', undefined, ['1003']],
+    [
+      'no subject item',
+      { status: 200, body: { items: [{ layout: 'doulist_cards', target: { doulists: [] } }] } },
+      [],
+    ],
+    ['a failed search', { status: 500, body: {} }, []],
+  ])('shows the Douban boxes of %s', async (_case, answer, shownIds) => {
+    const id = shownIds[0] ?? '1001';
+    if (answer) answers[doubanPath] = () => answer;
+    await renderDetail(id);
+    await loaded();
+    await settled(spies.getDoubanSearch);
+
+    if (shownIds.length === 0) {
+      expect(screen.queryByTestId('detail-douban')).toBeNull();
+      expect(screen.queryByText('豆瓣评分')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByTestId('detail-douban-header'));
+    for (const item of subjects(id)) {
+      const box = within(screen.getByTestId(`douban-box-${item.target_id}`));
+      expect(box.getByText(item.type_name!)).toBeTruthy();
+      expect(box.getByText(item.target.title!)).toBeTruthy();
+      const rating = item.target.rating as { value: number } | null;
+      if (rating === null) {
+        expect(box.queryByTestId(/^douban-box-rating-/)).toBeNull();
+      } else {
+        expect(box.getByTestId(`douban-box-rating-${item.target_id}-text`)).toHaveStyle({
+          fontSize: 11,
+        });
+        await waitFor(() =>
+          expect(box.getByTestId(`douban-box-rating-${item.target_id}-star-5`)).toBeTruthy(),
+        );
+      }
+    }
+    // The demo's first subject writes its score 9.0: the box keeps the written form.
+    if (id === '1001') expect(screen.getByText('9.0')).toBeTruthy();
+  });
+
+  it.each<[string, () => InjectedAnswer]>([
+    ['status 500', () => ({ status: 500, body: demo.detail['1001'] })],
+    [
+      'a body that is not JSON',
+      () => ({ status: 200, body: '<html>busy</html>', contentType: 'text/html' }),
+    ],
+    ['no data key', () => ({ status: 200, body: { ...demo.detail['1001'], data: undefined } })],
+    [
+      'a source without a list',
+      () => ({ status: 200, body: { ...demo.detail['1001'], data: [{ name: '极速线路' }] } }),
+    ],
+  ])('keeps the spinner after %s and asks nothing more', async (_case, answer) => {
+    answers[detailPath] = answer;
+    await renderDetail('1001');
+    await settled(spies.getDetail);
+    expect(screen.getByTestId('detail-progress')).toBeTruthy();
+    expect(screen.queryByTestId('detail-name')).toBeNull();
+    expect(headerTitle()).toBe('');
+    expect(spies.selectDianying).not.toHaveBeenCalled();
+    expect(spies.getDoubanSearch).not.toHaveBeenCalled();
+  });
+
+  it('with an empty sources list shows the history line, the header and an empty sources row, and no grid', async () => {
+    await saveHistory('1020', 0, 0);
+    answers[detailPath] = () => ({ status: 200, body: { ...demo.detail['1020'], data: [] } });
+    await renderDetail('1020');
+    await loaded();
+    await settled(spies.selectDianying);
+    const card = within(screen.getByTestId('detail-play-card'));
+    expect(card.getByTestId('detail-history')).toBeTruthy();
+    expect(card.getByText('播放源')).toBeTruthy();
+    expect(card.getByTestId('detail-sources')).toBeTruthy();
+    expect(card.queryAllByTestId(/^detail-source-\d+$/)).toHaveLength(0);
+    expect(card.queryAllByTestId(/^detail-episode-/)).toHaveLength(0);
+  });
+
+  // Demo values are known once the service runs: the table gives them as functions.
+  it.each<[string, () => ReactTestInstance, ScreenName, () => object]>([
+    [
+      'a tag chip',
+      () => screen.getByTestId('detail-tag-1'),
+      'MovieTag',
+      () => ({ title: '分类', tag_href: demo.detail['1001'].tag_list[1].tag_href }),
+    ],
+    [
+      'a Douban box',
+      () => {
+        fireEvent.press(screen.getByTestId('detail-douban-header'));
+        return screen.getByTestId(`douban-box-${subjects('1001')[0].target_id}`);
+      },
+      'DoubanDetail',
+      () => ({ id: subjects('1001')[0].target_id, type: subjects('1001')[0].target_type }),
+    ],
+  ])('opens %s with its values', async (_case, control, target, params) => {
+    await renderDetail('1001');
+    await loaded();
+    await settled(spies.getDoubanSearch);
+    fireEvent.press(control());
+    expect(await screen.findByTestId(`opened-${target}`)).toBeTruthy();
+    expect(openedParams(target)).toEqual(params());
+  });
+
+  it('stacks a related title on top and returns to the first unchanged', async () => {
+    const first = demo.detail['1015'];
+    const second = first.rec_list[0];
+    await renderDetail('1015');
+    await loaded();
+    fireEvent.press(screen.getByTestId('detail-source-2'));
+
+    fireEvent.press(
+      within(screen.getByTestId('detail-related')).getByTestId(`title-card-${second.id}`),
+    );
+    // The screen below stays in the stack, frozen while covered.
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(second.name));
+    expect(nav.getState()?.routes.map((r) => r.name)).toEqual([
+      'MovieHome',
+      'MovieDetail',
+      'MovieDetail',
+    ]);
+    expect(headerTitle()).toBe(second.name);
+
+    act(() => nav.goBack());
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(first.title));
+    expect(headerTitle()).toBe(first.title);
+    expect(within(screen.getByTestId('detail-source-2')).getByText(first.data[2].name)).toHaveStyle(
+      { fontWeight: '800' },
+    );
+    expect(spies.getDetail.mock.calls).toEqual([['1015'], [second.id]]);
+  });
+
+  it('drops a detail answer that arrives after the screen closed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers[detailPath] = async () => {
+      await held;
+      return { status: 200, body: demo.detail['1001'] };
+    };
+    await renderDetail('1001');
+    act(() => nav.goBack());
+    await waitFor(() => expect(screen.queryByTestId('movie-detail')).toBeNull());
+    release();
+    await settled(spies.getDetail);
+    expect(spies.selectDianying).not.toHaveBeenCalled();
+    expect(spies.getDoubanSearch).not.toHaveBeenCalled();
+  });
+
+  it('opens the cover in the full-screen viewer, which closes again', async () => {
+    const detail = demo.detail['1001'];
+    await renderDetail('1001');
+    await loaded();
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    fireEvent.press(screen.getByTestId('detail-cover'));
+    expect(screen.getByTestId('image-viewer-image').props.source).toEqual([
+      expect.objectContaining({ uri: detail.image }),
+    ]);
+    fireEvent.press(screen.getByTestId('image-viewer-close'));
+    await waitFor(() => expect(screen.queryByTestId('image-viewer')).toBeNull());
+  });
+});

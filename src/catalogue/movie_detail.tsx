@@ -1,0 +1,188 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Chip } from 'react-native-paper';
+
+import { getDetail, getDoubanSearch } from '../core/catalogue';
+import type { DoubanSearchItem, TitleDetail } from '../core/catalogue_answers';
+import { DBManager, type DianyingHistory, type RowOrEmpty } from '../core/DBManager';
+import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
+import { useWhileOpen } from '../core/use_while_open';
+import { useScreenOpener, type ScreenProps } from '../navigation';
+import { BannerSlot } from '../widget/banner_slot';
+import { FoldableSection } from '../widget/foldable_section';
+import { Grid } from '../widget/grid';
+import { ImageViewer } from '../widget/image_viewer';
+import { Poster } from '../widget/poster';
+import { TitleCard } from '../widget/title_card';
+import { DoubanCard } from './douban_card';
+import { PlayCard } from './play_card';
+
+/** The title's whole detail answer. */
+export const getData = (id: string): Promise<TitleDetail> => getDetail(id);
+
+/** The Douban titles matching the catalogue title, first page only. */
+export const getDoubanList = async (title: string): Promise<DoubanSearchItem[]> =>
+  (await getDoubanSearch(title)).items;
+
+/** One catalogue title: cover, tags, introduction, sources and episodes, Douban, related. */
+export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
+  const { id } = route.params;
+  const full = isFullForm(useServerVersion());
+  const whenOpen = useWhileOpen();
+  const opener = useScreenOpener();
+  const [detail, setDetail] = useState<TitleDetail>();
+  const [selectedSource, setSelectedSource] = useState(0);
+  const [doubanMatches, setDoubanMatches] = useState<DoubanSearchItem[]>([]);
+  const [history, setHistory] = useState<RowOrEmpty<DianyingHistory>>({});
+  const [viewingCover, setViewingCover] = useState(false);
+
+  useEffect(() => {
+    whenOpen(getData(id), (answer) => {
+      setDetail(answer);
+      // Once per opening, and only in the full form at the time the detail arrived.
+      if (!isFullForm(getServerVersion())) return;
+      whenOpen(DBManager._instance.selectDianying(id), setHistory);
+      whenOpen(getDoubanList(answer.title), setDoubanMatches);
+    });
+  }, [id, whenOpen]);
+
+  const title = detail?.title ?? '';
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
+
+  if (!detail) {
+    return (
+      <View style={styles.loading} testID="movie-detail">
+        <ActivityIndicator testID="detail-progress" />
+      </View>
+    );
+  }
+
+  const sources = detail.data;
+  const goPage = (select_ji_index: number) =>
+    opener('MoviePlay', {
+      dianying_id: id,
+      title,
+      play_id: sources[selectedSource].list[select_ji_index].href,
+      image: detail.image,
+      jie_list: sources,
+      select_jie_index: selectedSource,
+      select_ji_index,
+    })?.();
+  const resume = opener('MoviePlay', {
+    dianying_id: history.dianying_id ?? id,
+    title: history.title ?? title,
+    play_id: history.play_id ?? '',
+    image: history.image ?? detail.image,
+    jie_list: sources,
+    select_jie_index: history.select_jie_index ?? 0,
+    select_ji_index: history.select_ji_index ?? 0,
+  });
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="movie-detail">
+      <Pressable
+        style={styles.cover}
+        onPress={() => setViewingCover(true)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="封面"
+        testID="detail-cover"
+      >
+        <Poster uri={detail.image} aspectRatio={150 / 200} cached={false} />
+      </Pressable>
+      <ImageViewer
+        uri={detail.image}
+        visible={viewingCover}
+        onClose={() => setViewingCover(false)}
+        cached={false}
+      />
+      <Text style={styles.name} testID="detail-name">
+        {title}
+      </Text>
+      <View style={styles.tags} testID="detail-tags">
+        {detail.tag_list.map((tag, index) => (
+          <Chip
+            key={index}
+            style={styles.tag}
+            onPress={opener('MovieTag', { title: '分类', tag_href: tag.tag_href })}
+            accessibilityLabel={tag.tag_name}
+            testID={`detail-tag-${index}`}
+          >
+            {tag.tag_name}
+          </Chip>
+        ))}
+      </View>
+      <FoldableSection
+        title="简介"
+        initiallyExpanded={!full}
+        backgroundColor="#F5F5F5"
+        testID="detail-intro"
+      >
+        {detail.desc_list.map((paragraph, index) => (
+          <Text key={index} style={styles.paragraph}>
+            {paragraph}
+          </Text>
+        ))}
+      </FoldableSection>
+      {full ? (
+        <DoubanCard
+          matches={doubanMatches}
+          openerOf={(item) =>
+            opener('DoubanDetail', { id: item.target_id, type: item.target_type })
+          }
+        />
+      ) : null}
+      <BannerSlot />
+      {full ? (
+        <PlayCard
+          sources={sources}
+          selectedSource={selectedSource}
+          onSelectSource={setSelectedSource}
+          onEpisode={goPage}
+          history={history}
+          onHistory={resume}
+        />
+      ) : null}
+      {!full ? (
+        <View style={styles.blank} testID="detail-blank" />
+      ) : detail.rec_list.length > 0 ? (
+        <View testID="detail-related">
+          <Text style={styles.relatedHeading} accessibilityRole="header">
+            相关影片
+          </Text>
+          <Grid
+            items={detail.rec_list}
+            columns={3}
+            cellAspectRatio={2 / 3}
+            spacing={5}
+            keyOf={(card, index) => `${index}-${card.id}`}
+            renderItem={(card) => (
+              <TitleCard
+                id={card.id}
+                name={card.name}
+                image={card.image}
+                msg={card.msg}
+                cachedPoster={false}
+                onPress={opener('MovieDetail', { id: card.id })}
+              />
+            )}
+          />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+export const movieDetailOptions: NativeStackNavigationOptions = { title: '' };
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  page: { padding: 8 },
+  cover: { width: 150, height: 200, alignSelf: 'center' },
+  name: { fontSize: 22, textAlign: 'center', marginVertical: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  tag: { backgroundColor: '#FFC107' },
+  paragraph: { fontSize: 14, lineHeight: 22, paddingHorizontal: 16, paddingBottom: 8 },
+  blank: { height: 100 },
+  relatedHeading: { fontSize: 22, marginVertical: 8 },
+});

@@ -1,0 +1,43 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+interface FoldableSectionProps {
+  title: string;
+  /** Whether the body shows when the section is first drawn; a tap on the title toggles it. */
+  initiallyExpanded: boolean;
+  backgroundColor: string;
+  testID: string;
+  children: ReactNode;
+}
+
+/** A collapsible tile on a coloured background, headed by its title. */
+export function FoldableSection({
+  title,
+  initiallyExpanded,
+  backgroundColor,
+  testID,
+  children,
+}: FoldableSectionProps) {
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  return (
+    <View style={[styles.section, { backgroundColor }]} testID={testID}>
+      <List.Accordion
+        title={title}
+        expanded={expanded}
+        onPress={() => setExpanded((shown) => !shown)}
+        style={{ backgroundColor }}
+        titleStyle={styles.title}
+        accessibilityLabel={title}
+        testID={`${testID}-header`}
+      >
+        <View testID={`${testID}-body`}>{children}</View>
+      </List.Accordion>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginVertical: 5 },
+  title: { fontSize: 16 },
+});
