@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { MovieDetail, movieDetailOptions } from './catalogue/movie_detail';
 import { MovieHome, movieHomeOptions } from './catalogue/movie_home';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
 
@@ -17,6 +18,7 @@ type ScreenRegistry = { [Name in ScreenName]?: ScreenEntry<Name> };
 /** The screens in the stack. A screen listed in the params but not here cannot be opened yet. */
 export const screens: ScreenRegistry = {
   MovieHome: { component: MovieHome, path: '', options: movieHomeOptions },
+  MovieDetail: { component: MovieDetail, path: 'detail/:id', options: movieDetailOptions },
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
