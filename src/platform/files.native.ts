@@ -36,6 +36,7 @@ export const files: Files = {
       .list()
       .map((entry) => entry.name),
   readLines: async (path) => splitLines(await fileAt(path).text()),
+  readBytes: (path) => fileAt(path).arrayBuffer(),
   writeText: async (path, text) => {
     const partial = fileAt(partialPathFor(path));
     partial.create({ overwrite: true });

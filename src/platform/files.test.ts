@@ -44,6 +44,12 @@ describe('files (Node): directories and text', () => {
     await files.deleteDirectory(folder);
     expect(await files.isDirectory(folder)).toBe(false);
   });
+  it('reads a file whole as bytes, also bytes that are no text', async () => {
+    const bytes = Uint8Array.from([0x47, 0x00, 0xff, 0x80, 0x0a]);
+    await writeFile(`${dir}/seg.ts`, bytes);
+    expect(new Uint8Array(await files.readBytes(`${dir}/seg.ts`))).toEqual(bytes);
+    await expect(files.readBytes(`${dir}/missing.ts`)).rejects.toThrow();
+  });
 });
 
 describe('files (Node): download', () => {

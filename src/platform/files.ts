@@ -39,6 +39,7 @@ export const files: Files = {
   },
   listDirectory: (path) => readdir(path),
   readLines: async (path) => splitLines(await readFile(path, 'utf8')),
+  readBytes: async (path) => new Uint8Array(await readFile(path)).buffer,
   writeText: (path, text) => replaceWith(path, (partial) => writeFile(partial, text, 'utf8')),
   deleteFile: (path) => rm(path, { force: true }),
   deleteDirectory: (path) => rmdir(path),

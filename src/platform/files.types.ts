@@ -12,6 +12,8 @@ export interface Files {
   listDirectory(path: string): Promise<string[]>;
   /** The file's UTF-8 text split into lines without their line ends. */
   readLines(path: string): Promise<string[]>;
+  /** The file's bytes, whole (a playlist, a key, one segment). */
+  readBytes(path: string): Promise<ArrayBuffer>;
   /** Creates or replaces a file with UTF-8 text. */
   writeText(path: string, text: string): Promise<void>;
   /** Removes a file; a missing file is no error. */

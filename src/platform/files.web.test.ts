@@ -91,6 +91,16 @@ describe('files (web, Origin Private File System)', () => {
     ]);
   });
 
+  it('reads a file whole as bytes, line ends included', async () => {
+    const result = await inPage(`
+      await files.download(base + '/ok', '/storage/ok.txt');
+      const text = Array.from(new Uint8Array(await files.readBytes('/storage/ok.txt')));
+      const missing = await files.readBytes('/storage/none.ts').then(() => 'read', () => 'refused');
+      return [text, missing];
+    `);
+    expect(result).toEqual([Array.from(Buffer.from('line one\r\nline two\n')), 'refused']);
+  });
+
   it('streams a 200 answer to the path and writes nothing for other statuses', async () => {
     const result = await inPage(`
       return [

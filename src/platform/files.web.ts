@@ -72,6 +72,10 @@ export const files: Files = {
     const file = await (await directory.getFileHandle(name)).getFile();
     return splitLines(await file.text());
   },
+  readBytes: async (path) => {
+    const [directory, name] = await parentAndName(path);
+    return (await (await directory.getFileHandle(name)).getFile()).arrayBuffer();
+  },
   writeText: (path, text) =>
     replaceWith(path, async (stream) => {
       const writer = stream.getWriter();
