@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Dialog, Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal, Surface } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { contact_email } from '../config';
@@ -45,21 +45,20 @@ export function MoreList() {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page} testID="more-list">
       {rows.map((row) => (
-        <Card
-          key={row.testID}
-          style={styles.card}
-          onPress={row.onPress}
-          disabled={!row.onPress}
-          accessibilityRole="button"
-          accessibilityLabel={row.label}
-          testID={row.testID}
-        >
-          <View style={styles.row}>
+        <Surface key={row.testID} style={styles.card} elevation={1}>
+          <Pressable
+            style={styles.row}
+            onPress={row.onPress}
+            disabled={!row.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            testID={row.testID}
+          >
             <MaterialIcons name={row.icon} size={24} color="#616161" />
             <Text style={styles.label}>{row.label}</Text>
             <MaterialIcons name="arrow-forward-ios" size={16} color="#9E9E9E" />
-          </View>
-        </Card>
+          </Pressable>
+        </Surface>
       ))}
       <Portal>
         <Dialog
@@ -90,7 +89,7 @@ export const moreListOptions: NativeStackNavigationOptions = { title: '更多信
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 8 },
-  card: { marginBottom: 8 },
+  card: { marginBottom: 8, borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   label: { flex: 1, fontSize: 16, marginLeft: 16 },
 });

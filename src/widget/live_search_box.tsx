@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { search_hint, searchBoxStyles } from './search_widget';
@@ -13,7 +13,8 @@ interface LiveSearchBoxProps {
 
 /** A search screen's app-bar title: the home bar's rounded box with a field that takes typing. */
 export function LiveSearchBox({ onChangeText, onSubmit }: LiveSearchBoxProps) {
-  const typed = useRef('');
+  // The field keeps its own text: a tapped history chip does not change it.
+  const [typed, setTyped] = useState('');
   return (
     <View style={searchBoxStyles.box}>
       <MaterialIcons name="search" size={18} color="#9E9E9E" />
@@ -22,11 +23,12 @@ export function LiveSearchBox({ onChangeText, onSubmit }: LiveSearchBoxProps) {
         placeholder={search_hint}
         placeholderTextColor="#9E9E9E"
         returnKeyType="search"
+        value={typed}
         onChangeText={(text) => {
-          typed.current = text;
+          setTyped(text);
           onChangeText(text);
         }}
-        onSubmitEditing={() => onSubmit(typed.current)}
+        onSubmitEditing={() => onSubmit(typed)}
         accessibilityLabel={search_hint}
         testID="live-search-field"
       />
