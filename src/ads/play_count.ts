@@ -1,0 +1,43 @@
+import { preferences } from '../platform/preferences';
+
+/** Episode starts since the rewarded interstitial was last requested, 1 to 3. */
+export const play_count_key = 'play_count';
+
+const starts_per_ad = 3;
+
+/** The count after one more episode start, and whether that start requests the ad. */
+export function nextPlayCount(stored: number): { count: number; requestAd: boolean } {
+  if (stored <= 0) return { count: 1, requestAd: false };
+  if (stored < starts_per_ad) return { count: stored + 1, requestAd: false };
+  return { count: 1, requestAd: true };
+}
+
+// Absent, or anything but an integer, counts as 0.
+async function readPlayCount(): Promise<number> {
+  const stored = await preferences.getItem(play_count_key);
+  if (stored === null) return 0;
+  try {
+    const count: unknown = JSON.parse(stored);
+    return Number.isInteger(count) ? (count as number) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+// One start at a time: two quick starts must not both read the same count.
+let last: Promise<unknown> = Promise.resolve();
+
+/**
+ * Counts one episode start under "play_count"; the fourth start after installation and every
+ * third one after it call `requestRewardedAd`.
+ */
+export function getStorage(requestRewardedAd: () => void): Promise<void> {
+  const step = async () => {
+    const { count, requestAd } = nextPlayCount(await readPlayCount());
+    if (requestAd) requestRewardedAd();
+    await preferences.setItem(play_count_key, JSON.stringify(count));
+  };
+  const run = last.then(step, step);
+  last = run.catch(() => undefined);
+  return run;
+}

@@ -1,0 +1,7 @@
+import { log } from '../core/log';
+import { adsSdk } from '../platform/ads_sdk';
+
+/** Starts the mobile ads SDK without waiting for it; a failed start only means no ad loads. */
+export function startMobileAds(): void {
+  adsSdk.start().catch((error: unknown) => log(String(error)));
+}
