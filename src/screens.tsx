@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 
 import { MovieDetail, movieDetailOptions } from './catalogue/movie_detail';
 import { MovieHome, movieHomeOptions } from './catalogue/movie_home';
+import { MovieSearch, movieSearchOptions } from './catalogue/movie_search';
+import { MovieTag } from './catalogue/movie_tag';
+import { MoreList, moreListOptions } from './catalogue/more_list';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
 
 interface ScreenEntry<Name extends ScreenName> {
@@ -18,6 +21,9 @@ type ScreenRegistry = { [Name in ScreenName]?: ScreenEntry<Name> };
 /** The screens in the stack. A screen listed in the params but not here cannot be opened yet. */
 export const screens: ScreenRegistry = {
   MovieHome: { component: MovieHome, path: '', options: movieHomeOptions },
+  MovieSearch: { component: MovieSearch, path: 'search', options: movieSearchOptions },
+  MovieTag: { component: MovieTag, path: 'tag' },
+  MoreList: { component: MoreList, path: 'more', options: moreListOptions },
   MovieDetail: { component: MovieDetail, path: 'detail/:id', options: movieDetailOptions },
 };
 
