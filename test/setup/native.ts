@@ -11,6 +11,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The ads SDK is native only: screens get a stand-in that the ad tests drive.
+jest.mock('../../src/platform/ads_sdk', () => require('./fake_ads_sdk'));
 
 // Screens run on the Node variants of storage, SQLite and files: real SQLite files and real
 // folders, in a storage directory of this test file's own.
