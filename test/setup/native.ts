@@ -20,5 +20,10 @@ process.env.WENLARK_STORAGE_DIR = mkdtempSync(join(tmpdir(), 'wenlark-storage-')
 jest.mock('../../src/platform/storage', () => jest.requireActual('../../src/platform/storage.ts'));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite.ts'));
 jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/files.ts'));
+// Node decodes no video and has no screen to keep on: a screen test fakes the player itself.
+jest.mock('../../src/platform/video', () => jest.requireActual('../../src/platform/video.tsx'));
+jest.mock('../../src/platform/keep_awake', () =>
+  jest.requireActual('../../src/platform/keep_awake.ts'),
+);
 // Node's own fetch (kept by native_environment.js) instead of expo's native one.
 globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;

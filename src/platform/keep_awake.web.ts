@@ -1,0 +1,1 @@
+export { useKeepScreenAwake } from './keep_awake.expo';

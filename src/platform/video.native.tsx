@@ -1,0 +1,89 @@
+import {
+  createVideoPlayer as createExpoPlayer,
+  VideoView as ExpoVideoView,
+  type VideoPlayer as ExpoPlayer,
+  type VideoSource as ExpoSource,
+} from 'expo-video';
+import { Platform } from 'react-native';
+
+import { wholeSeconds } from './video.shared';
+import type {
+  CreateVideoPlayer,
+  VideoPlayer,
+  VideoPlayerEvents,
+  VideoSource,
+  VideoView as VideoViewType,
+} from './video.types';
+
+// Phones: the platform's own player, with its native overlay controls.
+
+// Often enough for a 5-second progress rule, rare enough to cost nothing.
+const TIME_UPDATE_INTERVAL_S = 0.5;
+
+// Android's player reads a local playlist whose lines are absolute paths. iOS's player does
+// not play a local playlist file, and the app has no loopback server to hand it one over
+// HTTP: there a download gets a player with nothing to play, which never prepares.
+function expoSourceOf(source: VideoSource): ExpoSource {
+  if (source.kind === 'stream') return { uri: source.uri, contentType: 'hls' };
+  if (Platform.OS !== 'android') return null;
+  return { uri: `file://${encodeURI(source.playlistPath)}`, contentType: 'hls' };
+}
+
+class PhoneVideoPlayer implements VideoPlayer {
+  readonly expoPlayer: ExpoPlayer;
+  private readonly subscriptions: { remove(): void }[];
+
+  constructor(source: VideoSource, events: VideoPlayerEvents) {
+    const player = createExpoPlayer(expoSourceOf(source));
+    player.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
+    let prepared = false;
+    this.subscriptions = [
+      // "readyToPlay" comes back after every stall; only the first one is the preparation.
+      player.addListener('statusChange', ({ status }) => {
+        if (status !== 'readyToPlay' || prepared) return;
+        prepared = true;
+        events.onPrepared();
+      }),
+      player.addListener('timeUpdate', () => events.onProgress(this.position, this.duration)),
+    ];
+    this.expoPlayer = player;
+  }
+
+  get position() {
+    return wholeSeconds(this.expoPlayer.currentTime);
+  }
+
+  get duration() {
+    return wholeSeconds(this.expoPlayer.duration);
+  }
+
+  seekTo(seconds: number) {
+    this.expoPlayer.currentTime = seconds;
+  }
+
+  play() {
+    this.expoPlayer.play();
+  }
+
+  pause() {
+    this.expoPlayer.pause();
+  }
+
+  release() {
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.expoPlayer.release();
+  }
+}
+
+export const createVideoPlayer: CreateVideoPlayer = (source, events) =>
+  new PhoneVideoPlayer(source, events);
+
+export const VideoView: VideoViewType = ({ player, style, testID }) => (
+  <ExpoVideoView
+    player={(player as PhoneVideoPlayer).expoPlayer}
+    nativeControls
+    fullscreenOptions={{ enable: true }}
+    style={style}
+    testID={testID}
+  />
+);

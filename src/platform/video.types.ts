@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * Where a player reads its episode: a remote HLS stream at its address, or a finished
+ * download's local playlist (an absolute path in its task folder whose lines are absolute
+ * paths too), which plays without the network: Android's player reads the file, the web
+ * reads it from browser storage through a loader of its own (a plain `<video>` cannot).
+ */
+export type VideoSource =
+  { kind: 'stream'; uri: string } | { kind: 'download'; playlistPath: string };
+
+/** What a player reports, each at most once per change. */
+export interface VideoPlayerEvents {
+  /** The stream is prepared: duration known, ready for seek and play. Once per player. */
+  onPrepared(): void;
+  /** A change notice, several times a second while playing (and while preparing). */
+  onProgress(position: number, duration: number): void;
+}
+
+/**
+ * One stream's player. It starts preparing when created, owns its media until `release`,
+ * and plays without a view; a `VideoView` shows it with the platform's overlay controls.
+ */
+export interface VideoPlayer {
+  /** Whole seconds (truncated). */
+  readonly position: number;
+  /** Whole seconds (truncated); 0 while unknown or for a stream without an end. */
+  readonly duration: number;
+  seekTo(seconds: number): void;
+  play(): void;
+  pause(): void;
+  /** Stops and frees the media; no event follows. */
+  release(): void;
+}
+
+export type CreateVideoPlayer = (source: VideoSource, events: VideoPlayerEvents) => VideoPlayer;
+
+export interface VideoViewProps {
+  /** A player made by this variant's `createVideoPlayer`. */
+  player: VideoPlayer;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The player's picture with play and pause, a seek bar and full screen. */
+export type VideoView = ComponentType<VideoViewProps>;
