@@ -1,0 +1,466 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { rm } from 'node:fs/promises';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { titles, type DemoTitle } from '../../server/catalogue/titles';
+import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
+import { fakeVideoPlayers, type FakeVideoPlayer } from '../../test/fixtures/fake_video_player';
+import type { RootStackParamList, ScreenName } from '../navigation';
+import { externalStorageDirectory } from '../platform/storage';
+
+// The player is the one thing faked: everything else is the real screen on the demo service
+// and a real SQLite file.
+const mockPlayers = fakeVideoPlayers();
+jest.mock('../platform/video', () => ({
+  ...jest.requireActual('../platform/video.tsx'),
+  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
+    mockPlayers.create(...args),
+}));
+
+// The app's modules read the service address when they load, so they load once it is known.
+let service: DemoServer;
+let playScreen: typeof import('./moive_play');
+let catalogue: typeof import('../core/catalogue');
+let DBManager: typeof import('../core/DBManager').DBManager;
+let ThreadManagement: typeof import('../downloads/ThreadManagement').ThreadManagement;
+let setServerVersion: typeof import('../core/server_version').setServerVersion;
+let resetServerVersion: typeof import('../core/server_version').resetServerVersion;
+
+const videoPath = '/orbo/orbo_dianying_video';
+let answers: Partial<Record<string, () => InjectedAnswer | Promise<InjectedAnswer>>> = {};
+
+const film = titles.find((t) => t.kind === 'film')!;
+const series = titles.find((t) => t.kind === 'series12' && t.sources.length >= 2)!;
+
+beforeAll(async () => {
+  service = await startDemoServer({ port: 0, override: (path) => answers[path]?.() });
+  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  playScreen = require('./moive_play') as typeof import('./moive_play');
+  catalogue = require('../core/catalogue') as typeof import('../core/catalogue');
+  ({ DBManager } = require('../core/DBManager') as typeof import('../core/DBManager'));
+  ({ ThreadManagement } =
+    require('../downloads/ThreadManagement') as typeof import('../downloads/ThreadManagement'));
+  ({ setServerVersion, resetServerVersion } =
+    require('../core/server_version') as typeof import('../core/server_version'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+afterAll(async () => {
+  await DBManager.resetForTests();
+  await service.close();
+});
+
+let spies: { getVideo: jest.SpyInstance; updateLastSecond: jest.SpyInstance };
+
+beforeEach(async () => {
+  // Each test starts without watch history: the database file (beside the storage folder) goes.
+  await DBManager.resetForTests();
+  const database = `${await externalStorageDirectory()}${DBManager._instance.dbName}`;
+  for (const suffix of ['', '-wal', '-shm', '-journal'])
+    await rm(database + suffix, { force: true });
+  answers = {};
+  mockPlayers.reset();
+  resetServerVersion();
+  ThreadManagement.queue_map = { '1': '', '2': '' };
+  // Spies that call through: they tell what the screen asked for, at the moment it asked.
+  spies = {
+    getVideo: jest.spyOn(catalogue, 'getVideo'),
+    updateLastSecond: jest.spyOn(DBManager.prototype, 'updateLastSecond'),
+  };
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Waits until every call of the spy has settled and the screen has applied the outcome. */
+async function settled(spy: jest.SpyInstance) {
+  await act(async () => {
+    await Promise.allSettled(spy.mock.results.map((r) => r.value as Promise<unknown>));
+  });
+}
+
+// The screens MoviePlay leads to stand as their params, so a test reads what was pushed.
+function Opened({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+const openedParams = (name: ScreenName) =>
+  JSON.parse(String(screen.getByTestId(`opened-${name}`).props.children)) as unknown;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const nav = createNavigationContainerRef<RootStackParamList>();
+
+type PlayParams = RootStackParamList['MoviePlay'];
+
+function paramsOf(title: DemoTitle, jie = 0, ji = 0): PlayParams {
+  return {
+    dianying_id: title.id,
+    title: title.name,
+    play_id: title.sources[jie]?.list[ji]?.href ?? '/gone/',
+    image: `${service.url}/images/poster/${title.id}.jpg`,
+    jie_list: title.sources,
+    select_jie_index: jie,
+    select_ji_index: ji,
+  };
+}
+
+async function openPlayer(params: PlayParams) {
+  const { MoviePlay, moviePlayOptions } = playScreen;
+  render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator initialRouteName="MovieHome">
+            <Stack.Screen name="MovieHome" component={Opened} />
+            <Stack.Screen name="MoviePlay" component={MoviePlay} options={moviePlayOptions} />
+            <Stack.Screen name="MovieCast" component={Opened} />
+            <Stack.Screen name="DownDetail" component={Opened} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <Toast />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('opened-MovieHome', {}, { timeout: 10_000 });
+  act(() => nav.dispatch(StackActions.push('MoviePlay', params)));
+  return screen.findByTestId('movie-play');
+}
+
+const closePlayer = () => act(() => nav.goBack());
+
+/** The player made for the stream answer number `count`. */
+async function playerNumber(count: number): Promise<FakeVideoPlayer> {
+  await waitFor(() => expect(mockPlayers.created).toHaveLength(count));
+  return mockPlayers.created[count - 1];
+}
+
+/** The player finishes preparing; the screen reads the stored position and starts it. */
+async function prepare(player: FakeVideoPlayer, duration: number) {
+  const reads = jest.spyOn(DBManager.prototype, 'getLastSecond');
+  await act(async () => player.prepare(duration));
+  await waitFor(() => expect(reads).toHaveBeenCalled());
+  await settled(reads);
+  reads.mockRestore();
+}
+
+const row = (title: DemoTitle) => DBManager._instance.selectDianying(title.id);
+
+/** The resume positions written, as [last_second, percent]. */
+const writes = () =>
+  spies.updateLastSecond.mock.calls.map(([, , second, percent]) => [second, percent]);
+
+const streamOf = (title: DemoTitle, jie: number, ji: number) =>
+  `${service.url}${title.sources[jie].list[ji].stream}`;
+
+describe('MoviePlay', () => {
+  it('inserts the history row on a first play, starts at 0 and writes first at 5 s', async () => {
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openPlayer(paramsOf(film));
+    expect(nav.getCurrentOptions()).toMatchObject({ title: '播放详情' });
+    expect(screen.getByTestId('play-title').props.children).toBe(`${film.name} 正片(HD)`);
+    expect(screen.getByTestId('play-waiting')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await row(film)).toMatchObject({
+        play_id: film.sources[0].list[0].href,
+        title: film.name,
+        sub_title: '正片(HD)',
+        image: `${service.url}/images/poster/${film.id}.jpg`,
+        select_jie_index: 0,
+        select_ji_index: 0,
+        last_second: 0,
+        percent: '0%',
+      }),
+    );
+
+    const player = await playerNumber(1);
+    expect(player.source).toEqual({ kind: 'stream', uri: streamOf(film, 0, 0) });
+    expect(screen.getByTestId('play-stream-address').props.children).toBe(streamOf(film, 0, 0));
+    expect(screen.getByTestId('play-waiting')).toBeTruthy();
+
+    await prepare(player, 200);
+    expect(logs).toHaveBeenCalledWith('加载完成');
+    expect(screen.getByTestId('play-video')).toBeTruthy();
+    expect(screen.queryByTestId('play-waiting')).toBeNull();
+    expect(player).toMatchObject({ playing: true, seeks: [] });
+
+    act(() => [1, 2, 3, 4].forEach((second) => player.moveTo(second)));
+    expect(writes()).toEqual([]);
+    act(() => player.moveTo(5));
+    expect(writes()).toEqual([[5, '3%']]);
+    expect(logs.mock.calls.slice(-3)).toEqual([[5], [200], ['3%']]);
+    await settled(spies.updateLastSecond);
+    expect(await row(film)).toMatchObject({ last_second: 5, percent: '3%' });
+  });
+
+  it('resumes a stored 600 s: seeks there, plays, and next writes at 605 s', async () => {
+    const params = paramsOf(series, 1, 2);
+    await DBManager._instance.saveDianying(
+      series.id,
+      params.play_id,
+      series.name,
+      '第3集(超清)',
+      params.image,
+      1,
+      2,
+      1_700_000_000,
+    );
+    await DBManager._instance.updateLastSecond(series.id, params.play_id, 600, '50%');
+    spies.updateLastSecond.mockClear();
+
+    await openPlayer(params);
+    const player = await playerNumber(1);
+    await prepare(player, 1200);
+    expect(player).toMatchObject({ playing: true, seeks: [600] });
+
+    act(() => [600, 601, 604].forEach((second) => player.moveTo(second)));
+    expect(writes()).toEqual([]);
+    act(() => player.moveTo(605));
+    expect(writes()).toEqual([[605, '50%']]);
+  });
+
+  it('writes nothing after a seek backwards until 5 s past the last written second', async () => {
+    await openPlayer(paramsOf(series));
+    const player = await playerNumber(1);
+    await prepare(player, 400);
+    act(() => player.moveTo(50));
+    expect(writes()).toEqual([[50, '13%']]);
+
+    act(() => [20, 21, 49, 54].forEach((second) => player.moveTo(second)));
+    expect(writes()).toEqual([[50, '13%']]);
+    act(() => player.moveTo(55));
+    expect(writes()).toEqual([
+      [50, '13%'],
+      [55, '14%'],
+    ]);
+  });
+
+  it('writes "0%" for a stream whose duration is reported as 0', async () => {
+    await openPlayer(paramsOf(film));
+    const player = await playerNumber(1);
+    await prepare(player, 0);
+    act(() => player.moveTo(5));
+    expect(writes()).toEqual([[5, '0%']]);
+  });
+
+  it.each([
+    { case: 'one episode', title: film, ji: 0, tiles: ['当前集 正片'] },
+    { case: 'the first of several', title: series, ji: 0, tiles: ['当前集 第1集', '下一集 第2集'] },
+    {
+      case: 'a middle one',
+      title: series,
+      ji: 5,
+      tiles: ['上一集 第5集', '当前集 第6集', '下一集 第7集'],
+    },
+    { case: 'the last', title: series, ji: 11, tiles: ['上一集 第11集', '当前集 第12集'] },
+  ])('shows the episode bar for $case', async ({ title, ji, tiles }) => {
+    await openPlayer(paramsOf(title, 0, ji));
+    const bar = within(screen.getByTestId('episode-bar'));
+    expect(bar.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual(tiles);
+  });
+
+  it('"下一集" starts the next episode from its beginning and the row names it', async () => {
+    await openPlayer(paramsOf(series));
+    const first = await playerNumber(1);
+    await prepare(first, 400);
+    act(() => first.moveTo(30));
+
+    fireEvent.press(screen.getByTestId('episode-next'));
+    const next = await playerNumber(2);
+    expect(next.source).toEqual({ kind: 'stream', uri: streamOf(series, 0, 1) });
+    expect(first.released).toBe(true);
+    expect(screen.getByTestId('play-waiting')).toBeTruthy();
+    expect(screen.getByTestId('play-title').props.children).toBe(`${series.name} 第2集(HD)`);
+    expect(await row(series)).toMatchObject({
+      play_id: series.sources[0].list[1].href,
+      sub_title: '第2集(HD)',
+      select_ji_index: 1,
+      last_second: 0,
+      percent: '0%',
+    });
+
+    // The row held the previous episode's 30 s: this one starts at 0.
+    await prepare(next, 400);
+    expect(next).toMatchObject({ playing: true, seeks: [] });
+    spies.updateLastSecond.mockClear();
+    act(() => next.moveTo(5));
+    expect(spies.updateLastSecond).toHaveBeenCalledWith(
+      series.id,
+      series.sources[0].list[1].href,
+      5,
+      '1%',
+    );
+    expect(screen.getByTestId('episode-previous').props.accessibilityLabel).toBe('上一集 第1集');
+  });
+
+  it('"当前集" starts the same episode again at its stored position', async () => {
+    await openPlayer(paramsOf(series));
+    const first = await playerNumber(1);
+    await prepare(first, 400);
+    act(() => first.moveTo(30));
+    await settled(spies.updateLastSecond);
+
+    fireEvent.press(screen.getByTestId('episode-current'));
+    const again = await playerNumber(2);
+    expect(first.released).toBe(true);
+    await prepare(again, 400);
+    expect(again).toMatchObject({ playing: true, seeks: [30] });
+  });
+
+  it('keeps the spinner when the stream request fails; the row is saved anyway', async () => {
+    answers[videoPath] = () => ({ status: 500, body: { data: '' } });
+    await openPlayer(paramsOf(film));
+    await waitFor(() => expect(spies.getVideo).toHaveBeenCalled());
+    await settled(spies.getVideo);
+    expect(mockPlayers.created).toEqual([]);
+    expect(screen.getByTestId('play-waiting')).toBeTruthy();
+    expect(screen.getByTestId('play-stream-address').props.children).toBe('');
+    await waitFor(async () =>
+      expect(await row(film)).toMatchObject({ play_id: film.sources[0].list[0].href }),
+    );
+  });
+
+  it('creates no player for a stream address that arrives after close', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers[videoPath] = async () => {
+      await held;
+      return { status: 200, body: { data: streamOf(film, 0, 0) } };
+    };
+    await openPlayer(paramsOf(film));
+    await waitFor(() => expect(spies.getVideo).toHaveBeenCalled());
+    closePlayer();
+    release();
+    await settled(spies.getVideo);
+    expect(mockPlayers.created).toEqual([]);
+  });
+
+  it('releases the player at close and does not start it when its position arrives after', async () => {
+    await openPlayer(paramsOf(film));
+    const player = await playerNumber(1);
+    const reads = jest.spyOn(DBManager.prototype, 'getLastSecond');
+    act(() => {
+      player.prepare(200);
+      nav.goBack();
+    });
+    expect(player.released).toBe(true);
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await settled(reads);
+    expect(player).toMatchObject({ playing: false, seeks: [] });
+  });
+
+  it('takes its reduced form with server_version 10: empty body, nothing started', async () => {
+    setServerVersion(10);
+    await openPlayer(paramsOf(film));
+    expect(screen.getByTestId('movie-play').props.children).toBeUndefined();
+    // A start would have asked for the stream address while the screen opened.
+    expect(spies.getVideo).not.toHaveBeenCalled();
+    expect(await row(film)).toEqual({});
+  });
+
+  const [other] = series.sources.slice(1);
+  it.each([
+    {
+      case: 'a source index past the sources, with a known address',
+      given: { select_jie_index: 7, play_id: other.list[3].href },
+      start: { jie: 1, ji: 3, label: '第4集(超清)' },
+    },
+    {
+      case: 'an episode index past the list, with an unknown address',
+      given: { select_ji_index: 99, play_id: '/gone/' },
+      start: { jie: 0, ji: 0, label: '第1集(HD)' },
+    },
+  ])('starts a stale history row with $case at an episode that exists', async (example) => {
+    const { given, start } = example;
+    await openPlayer({ ...paramsOf(series), ...given });
+    const episode = series.sources[start.jie].list[start.ji];
+    expect(screen.getByTestId('play-title').props.children).toBe(`${series.name} ${start.label}`);
+    expect((await playerNumber(1)).source).toEqual({
+      kind: 'stream',
+      uri: streamOf(series, start.jie, start.ji),
+    });
+    expect(await row(series)).toMatchObject({
+      play_id: episode.href,
+      select_jie_index: start.jie,
+      select_ji_index: start.ji,
+    });
+  });
+
+  it.each([
+    { case: 'no sources', jie_list: [] },
+    { case: 'sources without episodes', jie_list: [{ name: '极速线路', list: [] }] },
+    { case: 'sources that are no list (a reloaded page)', jie_list: '[object Object]' },
+  ])('shows an empty body for $case', async ({ jie_list }) => {
+    await openPlayer({ ...paramsOf(series), jie_list: jie_list as PlayParams['jie_list'] });
+    expect(screen.getByTestId('movie-play').props.children).toBeUndefined();
+    expect(spies.getVideo).not.toHaveBeenCalled();
+  });
+
+  it('"投屏" pauses the player and opens the cast screen with the play name and address', async () => {
+    await openPlayer(paramsOf(film));
+    const player = await playerNumber(1);
+    await prepare(player, 200);
+    fireEvent.press(screen.getByTestId('play-cast'));
+    expect(player.playing).toBe(false);
+    expect(openedParams('MovieCast')).toEqual({
+      playName: `${film.name} 正片(HD)`,
+      streamAddress: streamOf(film, 0, 0),
+    });
+  });
+
+  describe('"下载"', () => {
+    async function confirmDownload() {
+      const player = await playerNumber(1);
+      await prepare(player, 200);
+      fireEvent.press(screen.getByTestId('play-download'));
+      const dialog = within(await screen.findByTestId('download-dialog'));
+      expect(dialog.getByText('提示')).toBeTruthy();
+      expect(dialog.getByText('是否下载该影片')).toBeTruthy();
+      fireEvent.press(dialog.getByTestId('download-dialog-confirm'));
+      await waitFor(() => expect(screen.queryByTestId('download-dialog')).toBeNull());
+      return player;
+    }
+
+    it('"取消" closes the dialog and leaves the player playing', async () => {
+      await openPlayer(paramsOf(film));
+      const player = await playerNumber(1);
+      await prepare(player, 200);
+      fireEvent.press(screen.getByTestId('play-download'));
+      fireEvent.press(await screen.findByTestId('download-dialog-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('download-dialog')).toBeNull());
+      expect(player.playing).toBe(true);
+      expect(screen.queryByTestId('opened-DownDetail')).toBeNull();
+    });
+
+    it.each([
+      { taken: 'no slot', queue_map: { '1': '', '2': '' } },
+      { taken: 'one slot', queue_map: { '1': '', '2': '/v1020-1-1/' } },
+    ])('"确认下载" with $taken taken opens the download detail', async ({ queue_map }) => {
+      ThreadManagement.queue_map = queue_map;
+      await openPlayer(paramsOf(series, 0, 2));
+      const player = await confirmDownload();
+      expect(player.playing).toBe(false);
+      expect(openedParams('DownDetail')).toEqual({
+        playName: `${series.name} 第3集(HD)`,
+        playId: series.sources[0].list[2].href,
+      });
+    });
+
+    it('"确认下载" with both slots taken shows the toast and stays, paused', async () => {
+      ThreadManagement.queue_map = { '1': '/v1020-1-1/', '2': '/v1020-1-2/' };
+      await openPlayer(paramsOf(film));
+      const player = await confirmDownload();
+      expect(await screen.findByText('最多下载任务为2个，现已满！')).toBeTruthy();
+      expect(player.playing).toBe(false);
+      expect(screen.queryByTestId('opened-DownDetail')).toBeNull();
+      expect(screen.getByTestId('movie-play')).toBeTruthy();
+    });
+  });
+});

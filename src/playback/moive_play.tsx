@@ -1,0 +1,176 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getVideo } from '../core/catalogue';
+import type { Episode } from '../core/catalogue_answers';
+import { DBManager } from '../core/DBManager';
+import { log } from '../core/log';
+import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
+import { useWhileOpen } from '../core/use_while_open';
+import type { ScreenProps } from '../navigation';
+import { useKeepScreenAwake } from '../platform/keep_awake';
+import { createVideoPlayer, VideoView } from '../platform/video';
+import type { VideoPlayer } from '../platform/video.types';
+import { BannerSlot } from '../widget/banner_slot';
+import { EpisodeBar } from './episode_bar';
+import { PlayActions } from './play_actions';
+import { playStart } from './play_start';
+import { progressToWrite } from './progress';
+import { save_dianyingDB } from './save_dianying';
+
+/** The HLS playlist address of an episode. */
+export const getData = (play_id: string): Promise<string> => getVideo(play_id);
+
+// The ads' episode counter: advances "play_count" and requests the rewarded interstitial when
+// it is due. It comes with the ads; until then an episode start counts nothing.
+function getStorage(): void {}
+
+const labelOf = (episode: Episode) => `${episode.name}(${episode.type})`;
+
+/** Plays one episode of a title, resumes it and keeps its position in the watch history. */
+export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
+  const { dianying_id, title, image, play_id, jie_list, select_jie_index, select_ji_index } =
+    route.params;
+  const full = isFullForm(useServerVersion());
+  const whenOpen = useWhileOpen();
+  const [start] = useState(() => playStart(jie_list, select_jie_index, select_ji_index, play_id));
+  // The playing episode: its position in the episode list and its address.
+  const [playing, setPlaying] = useState({
+    index: start?.index ?? 0,
+    address: start?.address ?? '',
+  });
+  const [streamAddress, setStreamAddress] = useState('');
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const lastSecond = useRef(0);
+  // Only the newest start's answers and the newest player's events count.
+  const latestStart = useRef(0);
+  const currentPlayer = useRef<VideoPlayer | null>(null);
+  useKeepScreenAwake();
+
+  // A replaced player is released once the screen stops showing it; the last one at close.
+  useEffect(() => () => player?.release(), [player]);
+  // The reduced form shows no player, so none may go on playing unseen.
+  useEffect(() => {
+    if (!full) player?.pause();
+  }, [full, player]);
+
+  const update_player = useCallback(
+    (index: number, address: string) => {
+      if (!start) return;
+      const label = labelOf(start.episodes[index]);
+      const thisStart = ++latestStart.current;
+      getStorage();
+      const saved = save_dianyingDB(dianying_id, address, title, label, image, start.jie, index);
+      const savedOrNot = saved.catch(() => undefined);
+
+      // The progress writer: every 5 whole seconds of playback, under the player's own episode.
+      const writeProgress = (position: number, duration: number) => {
+        const write = progressToWrite(position, duration, lastSecond.current);
+        if (!write) return;
+        lastSecond.current = write.last_second;
+        DBManager._instance
+          .updateLastSecond(dianying_id, address, write.last_second, write.percent)
+          .catch(() => undefined);
+        log(write.last_second);
+        log(duration);
+        log(write.percent);
+      };
+
+      const onPrepared = (prepared: VideoPlayer) => {
+        log('加载完成');
+        // Read after this start's save, so the row already names this episode.
+        const stored = savedOrNot.then(() =>
+          DBManager._instance.getLastSecond(dianying_id, address),
+        );
+        whenOpen(stored, (row) => {
+          if (currentPlayer.current !== prepared) return;
+          if (row.last_second != null) {
+            lastSecond.current = row.last_second;
+            if (row.last_second !== 0) prepared.seekTo(row.last_second);
+          }
+          prepared.play();
+        });
+        setLoaded(true);
+      };
+
+      whenOpen(getData(address), (stream) => {
+        if (thisStart !== latestStart.current) return;
+        const created: VideoPlayer = createVideoPlayer(
+          { kind: 'stream', uri: stream },
+          {
+            onPrepared: () => currentPlayer.current === created && onPrepared(created),
+            onProgress: (position, duration) =>
+              currentPlayer.current === created && writeProgress(position, duration),
+          },
+        );
+        currentPlayer.current = created;
+        setStreamAddress(stream);
+        setPlayer(created);
+        setLoaded(false);
+      });
+    },
+    [start, dianying_id, title, image, whenOpen],
+  );
+
+  useEffect(() => {
+    // Nothing starts in the reduced form, which has no player to show.
+    if (start && isFullForm(getServerVersion())) update_player(start.index, start.address);
+  }, [start, update_player]);
+
+  if (!full || !start) return <View style={styles.screen} testID="movie-play" />;
+
+  const playName = `${title} ${labelOf(start.episodes[playing.index])}`;
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <ScrollView testID="movie-play">
+        <Text style={styles.titleLine} testID="play-title">
+          {playName}
+        </Text>
+        {loaded && player ? (
+          <VideoView player={player} style={styles.player} testID="play-video" />
+        ) : (
+          <View style={[styles.player, styles.waiting]} testID="play-waiting">
+            <ActivityIndicator color="white" />
+          </View>
+        )}
+        <View style={styles.gap5} />
+        <EpisodeBar
+          episodes={start.episodes}
+          index={playing.index}
+          onSelect={(index) => {
+            const address = index === playing.index ? playing.address : start.episodes[index].href;
+            setPlaying({ index, address });
+            update_player(index, address);
+          }}
+        />
+        <PlayActions
+          player={player}
+          playName={playName}
+          streamAddress={streamAddress}
+          playId={playing.address}
+        />
+        <View style={styles.gap15} />
+        <Text selectable style={styles.streamAddress} testID="play-stream-address">
+          {streamAddress}
+        </Text>
+        <BannerSlot />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export const moviePlayOptions: NativeStackNavigationOptions = { title: '播放详情' };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleLine: { textAlign: 'center', color: 'grey', fontSize: 16, marginVertical: 15 },
+  player: { height: 230, width: '100%', backgroundColor: 'black' },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  gap5: { height: 5 },
+  gap15: { height: 15 },
+  streamAddress: { paddingHorizontal: 10 },
+});

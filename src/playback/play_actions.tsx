@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import Toast from 'react-native-toast-message';
+
+import { ThreadManagement } from '../downloads/ThreadManagement';
+import { useScreenOpener } from '../navigation';
+import type { VideoPlayer } from '../platform/video.types';
+import { ConfirmDialog } from '../widget/confirm_dialog';
+
+const SLOT_COUNT = 2;
+
+/** Slots of the download engine that a task holds. */
+const takenSlots = () =>
+  Object.values(ThreadManagement.queue_map).filter((playId) => playId !== '').length;
+
+interface PlayActionsProps {
+  /** The player on screen, if one exists yet. */
+  player: VideoPlayer | null;
+  /** The title, a space and the episode label. */
+  playName: string;
+  /** Empty until the stream address is known. */
+  streamAddress: string;
+  /** The playing episode's address. */
+  playId: string;
+}
+
+/** "投屏" and "下载" under the player; both pause it before leaving it. */
+export function PlayActions({ player, playName, streamAddress, playId }: PlayActionsProps) {
+  const opener = useScreenOpener();
+  const [confirming, setConfirming] = useState(false);
+  const openCast = opener('MovieCast', { playName, streamAddress });
+  const openDownload = opener('DownDetail', { playName, playId });
+
+  const onCast = openCast
+    ? () => {
+        player?.pause();
+        openCast();
+      }
+    : undefined;
+
+  const onConfirmDownload = () => {
+    player?.pause();
+    setConfirming(false);
+    if (takenSlots() < SLOT_COUNT) openDownload?.();
+    else Toast.show({ type: 'info', text1: '最多下载任务为2个，现已满！' });
+  };
+
+  return (
+    <>
+      <View style={styles.row}>
+        <Button
+          mode="contained"
+          icon="television"
+          style={styles.button}
+          onPress={onCast}
+          disabled={!onCast}
+          accessibilityLabel="投屏"
+          testID="play-cast"
+        >
+          投屏
+        </Button>
+        <Button
+          mode="contained"
+          icon="download"
+          style={styles.button}
+          onPress={() => setConfirming(true)}
+          accessibilityLabel="下载"
+          testID="play-download"
+        >
+          下载
+        </Button>
+      </View>
+      <ConfirmDialog
+        visible={confirming}
+        title="提示"
+        message="是否下载该影片"
+        cancelLabel="取消"
+        confirmLabel="确认下载"
+        onCancel={() => setConfirming(false)}
+        onConfirm={onConfirmDownload}
+        testID="download-dialog"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 5 },
+  button: { marginHorizontal: 8 },
+});

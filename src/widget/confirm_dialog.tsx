@@ -1,0 +1,55 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+interface ConfirmDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** Also what a tap beside the dialog or the back action does. */
+  onCancel: () => void;
+  onConfirm: () => void;
+  testID: string;
+}
+
+/** A modal question with two actions, on every platform (a Paper dialog in a portal). */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  cancelLabel,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  testID,
+}: ConfirmDialogProps) {
+  // Gone at once when answered: nothing of it stays on screen or in the way of the next step.
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.message}>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} accessibilityLabel={cancelLabel} testID={`${testID}-cancel`}>
+            {cancelLabel}
+          </Button>
+          <Button
+            onPress={onConfirm}
+            accessibilityLabel={confirmLabel}
+            testID={`${testID}-confirm`}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 16 },
+});
