@@ -1,0 +1,157 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Card } from 'react-native-paper';
+
+import { getDoubanDetail, getSearchList, getShort } from '../core/catalogue';
+import type {
+  DoubanDetail as Detail,
+  DoubanShortReview,
+  SearchCard,
+} from '../core/catalogue_answers';
+import { viaImageProxy } from '../core/image_proxy';
+import { useOnScrollEnd } from '../core/scroll_end';
+import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
+import { useWhileOpen } from '../core/use_while_open';
+import { useScreenOpener, type ScreenProps } from '../navigation';
+import { BannerSlot } from '../widget/banner_slot';
+import { ImageViewer } from '../widget/image_viewer';
+import { Poster } from '../widget/poster';
+import { RatingDisplay } from '../widget/rating_display';
+import { CatalogueMatches } from './catalogue_matches';
+import { ReviewDialog, ReviewRow } from './review_row';
+
+export const review_page_size = 20;
+
+/** The Douban title's detail. */
+export const getData = (id: string, type: string): Promise<Detail> => getDoubanDetail(id, type);
+
+/** One Douban title: detail, the catalogue titles of that name, and its short reviews. */
+export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
+  const { id, type } = route.params;
+  const full = isFullForm(useServerVersion());
+  const [detail, setDetail] = useState<Detail>();
+  const [matches, setMatches] = useState<SearchCard[]>([]);
+  const [reviews, setReviews] = useState<DoubanShortReview[]>([]);
+  const [shownReview, setShownReview] = useState<DoubanShortReview>();
+  const [viewingCover, setViewingCover] = useState(false);
+  // A ref, not state: each arrival at the end asks for its own page, even before a redraw.
+  const start = useRef(0);
+  const whenOpen = useWhileOpen();
+  const opener = useScreenOpener();
+
+  const refresh_short = useCallback(
+    () =>
+      whenOpen(getShort(id, type, start.current), (interests) =>
+        setReviews((loaded) => (start.current === 0 ? interests : [...loaded, ...interests])),
+      ),
+    [id, type, whenOpen],
+  );
+
+  useEffect(() => {
+    whenOpen(getData(id, type), (answer) => {
+      setDetail(answer);
+      // The reduced form makes no catalogue search.
+      if (isFullForm(getServerVersion())) whenOpen(getSearchList(answer.title), setMatches);
+    });
+    refresh_short();
+  }, [id, type, whenOpen, refresh_short]);
+
+  // No total and no guard: every arrival asks for the next twenty, whatever the last held.
+  const scrollProps = useOnScrollEnd(
+    useCallback(() => {
+      start.current += review_page_size;
+      refresh_short();
+    }, [refresh_short]),
+  );
+
+  if (!detail) {
+    return (
+      <View style={styles.loading} testID="douban-detail">
+        <ActivityIndicator testID="douban-detail-progress" />
+      </View>
+    );
+  }
+
+  const cover = viaImageProxy(detail.cover_url);
+  return (
+    <ScrollView {...scrollProps} contentContainerStyle={styles.page} testID="douban-detail">
+      <BannerSlot />
+      <Text style={styles.title} accessibilityRole="header">
+        {detail.title}
+      </Text>
+      <Pressable
+        style={styles.cover}
+        onPress={() => setViewingCover(true)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="封面"
+        testID="douban-detail-cover"
+      >
+        <Poster uri={cover} aspectRatio={100 / 150} cached />
+      </Pressable>
+      <ImageViewer
+        uri={cover}
+        visible={viewingCover}
+        onClose={() => setViewingCover(false)}
+        cached
+      />
+      <RatingDisplay
+        rating={detail.rating}
+        nullRatingReason={detail.null_rating_reason}
+        starSize={25}
+        starLineHeight={25}
+        fontSize={20}
+        reasonFontSize={16}
+        style={styles.rating}
+        testID="douban-detail-rating"
+      />
+      <Text style={styles.subtitle}>{detail.card_subtitle}</Text>
+      <Card style={styles.card} testID="douban-detail-intro">
+        <Card.Content>
+          <Text style={styles.heading}>简介</Text>
+          <Text style={styles.intro}>{detail.intro}</Text>
+        </Card.Content>
+      </Card>
+      <CatalogueMatches
+        matches={matches}
+        initiallyExpanded={!full}
+        openerOf={(card) => opener('MovieDetail', { id: card.id })}
+      />
+      <Text style={[styles.heading, styles.reviewsHeading]}>评论</Text>
+      {reviews.length > 0 ? (
+        <Card style={styles.card} testID="douban-reviews">
+          {reviews.map((review, index) => (
+            <ReviewRow
+              key={index}
+              review={review}
+              index={index}
+              onPress={() => setShownReview(review)}
+            />
+          ))}
+        </Card>
+      ) : null}
+      <ReviewDialog review={shownReview} onDismiss={() => setShownReview(undefined)} />
+    </ScrollView>
+  );
+}
+
+export const doubanDetailOptions: NativeStackNavigationOptions = { title: '豆瓣评分' };
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  page: { padding: 8 },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginVertical: 6 },
+  cover: { width: 100, height: 150, alignSelf: 'center' },
+  rating: { justifyContent: 'center', marginTop: 6 },
+  subtitle: {
+    fontSize: 12,
+    fontWeight: '500',
+    color: '#757575',
+    textAlign: 'center',
+    marginVertical: 4,
+  },
+  card: { marginVertical: 5, backgroundColor: '#FFFFFF' },
+  heading: { fontSize: 17, fontWeight: '500', marginBottom: 4 },
+  intro: { fontSize: 12 },
+  reviewsHeading: { marginTop: 8, marginLeft: 4 },
+});

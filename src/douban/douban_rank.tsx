@@ -1,0 +1,131 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { getDoubanRank } from '../core/catalogue';
+import type { DoubanRanking } from '../core/catalogue_answers';
+import { viaImageProxy } from '../core/image_proxy';
+import { useWhileOpen } from '../core/use_while_open';
+import { useScreenOpener } from '../navigation';
+import { BannerSlot } from '../widget/banner_slot';
+import { Poster } from '../widget/poster';
+import { RatingDisplay } from '../widget/rating_display';
+import { SearchDoubanAppBar } from '../widget/search_douban_widget';
+
+/** The rankings that the service relays, in its order. */
+export const getData = (): Promise<DoubanRanking[]> => getDoubanRank();
+
+/** The Douban side's entry: one card per ranking with its first titles. */
+export function DoubanRank() {
+  const [rankings, setRankings] = useState<DoubanRanking[]>([]);
+  const whenOpen = useWhileOpen();
+  const opener = useScreenOpener();
+
+  useEffect(() => whenOpen(getData(), setRankings), [whenOpen]);
+
+  // Also when the answer failed or held no ranking: there is nothing else to show.
+  if (rankings.length === 0) {
+    return (
+      <View style={styles.loading} testID="douban-rank">
+        <ActivityIndicator testID="douban-rank-progress" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="douban-rank">
+      <BannerSlot />
+      <Text style={styles.heading} accessibilityRole="header">
+        热门榜单
+      </Text>
+      {rankings.map((ranking, index) => (
+        <RankingCard
+          key={`${index}-${ranking.id}`}
+          ranking={ranking}
+          onPress={opener('DoubanRankDetail', { id: ranking.id })}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+export const doubanRankOptions: NativeStackNavigationOptions = {
+  headerTitle: () => <SearchDoubanAppBar />,
+};
+
+function RankingCard({ ranking, onPress }: { ranking: DoubanRanking; onPress?: () => void }) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityLabel={ranking.name}
+      testID={`douban-ranking-${ranking.id}`}
+    >
+      <Text style={styles.name}>{ranking.name}</Text>
+      <View style={styles.tiles}>
+        {ranking.items.map((item, index) => (
+          <RankedTile key={index} position={index + 1} item={item} />
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+function RankedTile({ position, item }: { position: number; item: DoubanRanking['items'][0] }) {
+  return (
+    <View style={styles.tile} testID="douban-ranked-tile">
+      <Text style={styles.position}>NO.{position}</Text>
+      <View style={styles.cover}>
+        <Poster uri={viaImageProxy(item.cover_url)} aspectRatio={90 / 100} cached={false} />
+      </View>
+      <View style={styles.titleLine}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {item.title}
+        </Text>
+      </View>
+      <RatingDisplay
+        rating={item.rating}
+        nullRatingReason={item.null_rating_reason}
+        starSize={10}
+        fontSize={11}
+        reasonFontSize={8}
+        starLineHeight={16}
+        textLineHeight={20}
+        style={styles.rating}
+        testID={`douban-ranked-rating-${position}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  page: { paddingBottom: 8 },
+  heading: { fontSize: 21, fontWeight: '600', textAlign: 'center', marginVertical: 8 },
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 5,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+  },
+  name: {
+    fontSize: 18,
+    fontWeight: '700',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#FFE0B2',
+  },
+  // Tiles beyond the right edge are cut off: the row does not scroll.
+  tiles: { flexDirection: 'row', justifyContent: 'space-evenly', overflow: 'hidden' },
+  tile: { width: 90, height: 180, flexShrink: 0 },
+  position: { fontSize: 12, fontWeight: '800', lineHeight: 15, height: 15, textAlign: 'center' },
+  cover: { width: 90, height: 100 },
+  titleLine: { height: 32, justifyContent: 'center' },
+  title: { fontSize: 11, textAlign: 'center' },
+  rating: { justifyContent: 'space-between' },
+});

@@ -1,0 +1,104 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { DoubanDoulistItem, DoubanSubjectItem } from '../core/catalogue_answers';
+import { CoverTile, LabelledCover } from '../widget/cover_tile';
+import { RatingDisplay } from '../widget/rating_display';
+
+// Search answers carry covers that load from their own address, without the image proxy.
+
+interface SubjectRowProps {
+  item: DoubanSubjectItem;
+  index: number;
+  onPress?: () => void;
+}
+
+/** A Douban title found: labelled cover, title, rating row when it has one, summary. */
+export function SubjectRow({ item, index, onPress }: SubjectRowProps) {
+  const { target } = item;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityLabel={target.title}
+      testID={`douban-subject-${index}`}
+    >
+      <LabelledCover
+        uri={target.cover_url}
+        label={item.type_name}
+        width={100}
+        height={110}
+        cached={false}
+      />
+      <View style={styles.column}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {target.title}
+        </Text>
+        {target.rating ? (
+          <RatingDisplay
+            rating={target.rating}
+            nullRatingReason={target.null_rating_reason}
+            starSize={10}
+            starLineHeight={20}
+            fontSize={11}
+            reasonFontSize={8}
+            textLineHeight={20}
+            style={styles.rating}
+            testID={`douban-subject-rating-${index}`}
+          />
+        ) : null}
+        <View style={styles.subtitleBox}>
+          <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
+            {target.card_subtitle}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+interface DoulistStripProps {
+  item: DoubanDoulistItem;
+  index: number;
+  /** The press handler of a list's tile, or undefined while the ranking cannot be opened. */
+  openerOf: (id: string) => (() => void) | undefined;
+}
+
+/** A group of Douban lists: a horizontal strip of their tiles. */
+export function DoulistStrip({ item, index, openerOf }: DoulistStripProps) {
+  return (
+    <ScrollView
+      horizontal
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      testID={`douban-doulists-${index}`}
+    >
+      {item.target.doulists.map((list, listIndex) => (
+        <CoverTile
+          key={`${listIndex}-${list.id}`}
+          image={list.cover_url}
+          label={list.image_label}
+          title={list.title}
+          height={150}
+          titleStyle={styles.listTitle}
+          cached={false}
+          onPress={openerOf(list.id)}
+          testID={`douban-doulist-${list.id}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 110, flexDirection: 'row', marginBottom: 5 },
+  column: { marginLeft: 8, alignItems: 'flex-start' },
+  title: { width: 180, height: 20, fontSize: 14 },
+  rating: { width: 180, justifyContent: 'space-between' },
+  subtitleBox: { width: 180, height: 40, justifyContent: 'center' },
+  subtitle: { fontSize: 11, textAlign: 'center' },
+  strip: { height: 150, marginBottom: 5 },
+  stripContent: { paddingHorizontal: 5 },
+  listTitle: { fontSize: 11, lineHeight: 20 },
+});
