@@ -7,6 +7,10 @@ import { MovieHome, movieHomeOptions } from './catalogue/movie_home';
 import { MovieSearch, movieSearchOptions } from './catalogue/movie_search';
 import { MovieTag } from './catalogue/movie_tag';
 import { MoreList, moreListOptions } from './catalogue/more_list';
+import { DoubanDetail, doubanDetailOptions } from './douban/douban_detail';
+import { DoubanRank, doubanRankOptions } from './douban/douban_rank';
+import { DoubanRankDetail, doubanRankDetailOptions } from './douban/douban_rank_detail';
+import { DoubanSearch, doubanSearchOptions } from './douban/douban_search';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
 
 interface ScreenEntry<Name extends ScreenName> {
@@ -21,6 +25,18 @@ type ScreenRegistry = { [Name in ScreenName]?: ScreenEntry<Name> };
 /** The screens in the stack. A screen listed in the params but not here cannot be opened yet. */
 export const screens: ScreenRegistry = {
   MovieHome: { component: MovieHome, path: '', options: movieHomeOptions },
+  DoubanRank: { component: DoubanRank, path: 'douban', options: doubanRankOptions },
+  DoubanRankDetail: {
+    component: DoubanRankDetail,
+    path: 'douban/rank/:id',
+    options: doubanRankDetailOptions,
+  },
+  DoubanDetail: {
+    component: DoubanDetail,
+    path: 'douban/subject/:type/:id',
+    options: doubanDetailOptions,
+  },
+  DoubanSearch: { component: DoubanSearch, path: 'douban/search', options: doubanSearchOptions },
   MovieSearch: { component: MovieSearch, path: 'search', options: movieSearchOptions },
   MovieTag: { component: MovieTag, path: 'tag' },
   MoreList: { component: MoreList, path: 'more', options: moreListOptions },
