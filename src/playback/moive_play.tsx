@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useGetStorage } from '../ads/use_get_storage';
 import { getVideo } from '../core/catalogue';
 import type { Episode } from '../core/catalogue_answers';
 import { DBManager } from '../core/DBManager';
@@ -23,10 +24,6 @@ import { save_dianyingDB } from './save_dianying';
 
 /** The HLS playlist address of an episode. */
 export const getData = (play_id: string): Promise<string> => getVideo(play_id);
-
-// The ads' episode counter: advances "play_count" and requests the rewarded interstitial when
-// it is due. It comes with the ads; until then an episode start counts nothing.
-function getStorage(): void {}
 
 const labelOf = (episode: Episode) => `${episode.name}(${episode.type})`;
 
@@ -49,6 +46,8 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
   // Only the newest start's answers and the newest player's events count.
   const latestStart = useRef(0);
   const currentPlayer = useRef<VideoPlayer | null>(null);
+  // Counts episode starts under "play_count" and requests the rewarded interstitial when due.
+  const getStorage = useGetStorage();
   useKeepScreenAwake();
 
   // A replaced player is released once the screen stops showing it; the last one at close.
@@ -113,7 +112,7 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
         setLoaded(false);
       });
     },
-    [start, dianying_id, title, image, whenOpen],
+    [start, dianying_id, title, image, whenOpen, getStorage],
   );
 
   useEffect(() => {
@@ -157,7 +156,7 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
         <Text selectable style={styles.streamAddress} testID="play-stream-address">
           {streamAddress}
         </Text>
-        <BannerSlot />
+        <BannerSlot tag="play" />
       </ScrollView>
     </SafeAreaView>
   );
