@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { startMobileAds } from './ads/start_mobile_ads';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
@@ -58,5 +59,6 @@ export function MyApp() {
  * toolkit to the platform and shows `MyApp`.
  */
 export function main() {
+  startMobileAds();
   registerRootComponent(MyApp);
 }

@@ -4,11 +4,13 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
+import { useHomeInterstitial } from '../ads/home_interstitial';
 import { getHome, getVersion, whole_catalogue_tag_href } from '../core/catalogue';
 import type { HomeSection } from '../core/catalogue_answers';
 import { isFullForm, setServerVersion, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
+import { BannerSlot } from '../widget/banner_slot';
 import { Grid } from '../widget/grid';
 import { SearchAppBar } from '../widget/search_widget';
 import { TitleCard } from '../widget/title_card';
@@ -25,9 +27,11 @@ export function MovieHome() {
     whenOpen(getVersion(), setServerVersion);
     whenOpen(getHome(), setSections);
   }, [whenOpen]);
+  useHomeInterstitial();
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="movie-home">
+      <BannerSlot tag="home" />
       <View style={styles.buttonRow}>
         {full ? (
           <HomeButton
