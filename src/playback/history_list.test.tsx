@@ -1,0 +1,145 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdir, rm } from 'node:fs/promises';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DBManager } from '../core/DBManager';
+import type { RootStackParamList } from '../navigation';
+import { externalStorageDirectory } from '../platform/storage';
+import { HisoryList, hisoryListOptions } from './history_list';
+
+const db = () => DBManager._instance;
+
+// Rows as the player writes them: saved at a start, then the position written.
+async function watched(
+  id: string,
+  title: string,
+  sub_title: string,
+  update_time: number,
+  progress?: [number, string],
+) {
+  const play_id = `/v${id}-1-1/`;
+  await db().saveDianying(
+    id,
+    play_id,
+    title,
+    sub_title,
+    `/images/poster/${id}.jpg`,
+    0,
+    0,
+    update_time,
+  );
+  if (progress) await db().updateLastSecond(id, play_id, ...progress);
+}
+
+function Opened({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const nav = createNavigationContainerRef<RootStackParamList>();
+
+async function openHistory() {
+  const reads = jest.spyOn(DBManager.prototype, 'findAllDianying');
+  render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator initialRouteName="MovieHome">
+            <Stack.Screen name="MovieHome" component={Opened} />
+            <Stack.Screen name="HisoryList" component={HisoryList} options={hisoryListOptions} />
+            <Stack.Screen name="MovieDetail" component={Opened} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByTestId('opened-MovieHome', {}, { timeout: 10_000 });
+  act(() => nav.dispatch(StackActions.push('HisoryList')));
+  await screen.findByTestId('history-list');
+  await waitFor(() => expect(reads).toHaveBeenCalled());
+  await act(async () => {
+    await Promise.allSettled(reads.mock.results.map((r) => r.value as Promise<unknown>));
+  });
+  return reads;
+}
+
+/** Each card's two lines, top to bottom. */
+const cards = () =>
+  screen.queryAllByTestId(/^history-row-[^-]+$/).map((card) =>
+    within(card)
+      .getAllByText(/.+/)
+      .map((line) => line.props.children),
+  );
+
+const databasePath = async () => `${await externalStorageDirectory()}${db().dbName}`;
+
+beforeEach(async () => {
+  await DBManager.resetForTests();
+  const database = await databasePath();
+  for (const suffix of ['', '-wal', '-shm', '-journal'])
+    await rm(database + suffix, { force: true, recursive: true });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+afterAll(() => DBManager.resetForTests());
+
+describe('HisoryList', () => {
+  it('shows only the centred app bar "观看历史" when nothing was watched', async () => {
+    await openHistory();
+    expect(nav.getCurrentOptions()).toMatchObject({
+      title: '观看历史',
+      headerTitleAlign: 'center',
+    });
+    expect(screen.getByTestId('history-list').props.children).toBeUndefined();
+  });
+
+  it('lists the titles newest first, with the last episode and how far it was watched', async () => {
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await watched('1001', '长河落日', '正片(HD)', 1_700_000_100, [300, '42%']);
+    await watched('1013', '青春纪事', '第1集(HD)', 1_700_000_200);
+    await watched('1013', '青春纪事', '第2集(HD)', 1_700_000_300); // switched episode
+    await watched('1002', '雾港谜案', '正片(HD)', 1_700_000_250, [10, '2%']);
+
+    await openHistory();
+    expect(cards()).toEqual([
+      ['青春纪事 第2集(HD)', '观看至：0%'],
+      ['雾港谜案 正片(HD)', '观看至：2%'],
+      ['长河落日 正片(HD)', '观看至：42%'],
+    ]);
+    // Each card laid out prints its row.
+    const printed = logs.mock.calls.map(([line]) => String(line));
+    for (const id of ['1013', '1002', '1001'])
+      expect(printed.some((line) => line.includes(`"dianying_id":"${id}"`))).toBe(true);
+  });
+
+  it("opens the title detail with the row's dianying_id and keeps its list on return", async () => {
+    await watched('1002', '雾港谜案', '正片(HD)', 1_700_000_250);
+    const reads = await openHistory();
+    fireEvent.press(screen.getByTestId('history-row-1002'));
+    expect(JSON.parse(screen.getByTestId('opened-MovieDetail').props.children)).toEqual({
+      id: '1002',
+    });
+
+    await watched('1001', '长河落日', '正片(HD)', 1_700_000_900);
+    act(() => nav.goBack());
+    expect(cards()).toEqual([['雾港谜案 正片(HD)', '观看至：0%']]);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays empty when the database cannot be read', async () => {
+    // A folder where the database file belongs: the open fails for real.
+    await mkdir(await databasePath());
+    const reads = await openHistory();
+    await expect(reads.mock.results[0].value).rejects.toThrow();
+    expect(screen.getByTestId('history-list').props.children).toBeUndefined();
+  });
+});
