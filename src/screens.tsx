@@ -12,6 +12,8 @@ import { DoubanRank, doubanRankOptions } from './douban/douban_rank';
 import { DoubanRankDetail, doubanRankDetailOptions } from './douban/douban_rank_detail';
 import { DoubanSearch, doubanSearchOptions } from './douban/douban_search';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
+import { HisoryList, hisoryListOptions } from './playback/history_list';
+import { MoviePlay, moviePlayOptions } from './playback/moive_play';
 
 interface ScreenEntry<Name extends ScreenName> {
   component: ComponentType<ScreenProps<Name>>;
@@ -41,6 +43,9 @@ export const screens: ScreenRegistry = {
   MovieTag: { component: MovieTag, path: 'tag' },
   MoreList: { component: MoreList, path: 'more', options: moreListOptions },
   MovieDetail: { component: MovieDetail, path: 'detail/:id', options: movieDetailOptions },
+  // Opened with the sources list, which no address holds: a reloaded player page is empty.
+  MoviePlay: { component: MoviePlay, path: 'play', options: moviePlayOptions },
+  HisoryList: { component: HisoryList, path: 'history', options: hisoryListOptions },
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
