@@ -49,6 +49,7 @@ const isSegment = (path: string) => /\/\d+\.ts$/.test(path);
 
 describe('segment jobs and saving', () => {
   it('saves 10%, 20%, … "100%" for 10 segments, inserting once, then releases the slot', async () => {
+    // Each segment saves; writes that follow a write closely fold into one of the whole record.
     const db = DBManager._instance;
     const inserts = jest.spyOn(db, 'saveDataBySQL');
     const updates = jest.spyOn(db, 'updateDataBySQL');
@@ -62,7 +63,11 @@ describe('segment jobs and saving', () => {
     );
     expect(inserts).toHaveBeenCalledTimes(1);
     expect(JSON.parse(inserts.mock.calls[0][1])).toMatchObject({ first: 0, down_pecent: '10%' });
-    expect(updates).toHaveBeenCalledTimes(9);
+    expect(updates.mock.calls.length).toBeGreaterThanOrEqual(1);
+    expect(updates.mock.calls.length).toBeLessThanOrEqual(9);
+    expect(JSON.parse(updates.mock.calls.at(-1)?.[1] ?? '{}')).toMatchObject({
+      down_pecent: '100%',
+    });
     expect(log.lines).toEqual(
       expect.arrayContaining([`play_id:${playId}全部下载完成`, '队列1释放']),
     );
@@ -95,7 +100,9 @@ describe('segment jobs and saving', () => {
     const stuck = await settled(playId);
 
     expect(doneCount(stuck.ts_down_map)).toBe(199);
-    expect((await storedRecord(playId))?.down_pecent).toBe('99%');
+    // Folded saves reach the row with the last of them.
+    await waitUntil(async () => (await storedRecord(playId))?.down_pecent === '99%', 'row at 99%');
+    expect(doneCount((await storedRecord(playId))?.ts_down_map ?? {})).toBe(199);
     expect(holdsSlot(playId)).toBe(true);
     expect(log.lines).not.toContain(`play_id:${playId}全部下载完成`);
     expect(service.requests.filter((path) => path === missing)).toHaveLength(1); // 404: no retry

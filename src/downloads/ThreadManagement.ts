@@ -20,6 +20,7 @@ import { downloadWithRetry, TransferError } from './retry';
 import { isTaskFolderPath, videoPathFor } from './taskFolder';
 import {
   decodeTaskRecord,
+  markSegmentDone,
   newTaskRecord,
   progressOf,
   type QueueName,
@@ -30,6 +31,9 @@ const QUEUE_LIMIT = 30;
 const QUEUE_NAMES: readonly QueueName[] = ['1', '2'];
 // A master whose first entry leads to another master: followed a few levels, never in a loop.
 const MASTER_DEPTH = 3;
+// Rewriting the whole record after every segment costs a write of the whole segment map per
+// segment; saves that come sooner than this after a write fold into one trailing write.
+const SAVE_INTERVAL_MS = 500;
 
 type TM = typeof ThreadManagement;
 
@@ -50,6 +54,11 @@ export class ThreadManagement {
   private static preparing = new Set<string>();
   /** local file names of a segment map's addresses, derived once per map */
   private static fileNames = new WeakMap<Record<string, boolean>, Map<string, string>>();
+  /** per task: when its row was last written, and the trailing write waiting */
+  private static saves = new Map<
+    string,
+    { writtenAt: number; trailing?: ReturnType<typeof setTimeout> }
+  >();
 
   private constructor() {}
 
@@ -148,7 +157,7 @@ export class ThreadManagement {
     if (tm.play_map[play_id] !== record) return; // replaced while this one was running
 
     // Every segment is in the map before any job can count it.
-    for (const address of segments) record.ts_down_map[address] = false;
+    record.ts_down_map = Object.fromEntries(segments.map((address) => [address, false]));
     tm.fileNames.set(record.ts_down_map, names);
     if (tm.assignQueue(play_id, record, false)) tm.queueMissingSegments(play_id, record);
   }
@@ -217,8 +226,7 @@ export class ThreadManagement {
     const tm: TM = ThreadManagement;
     const record = tm.play_map[play_id];
     if (!record || !(address in record.ts_down_map)) return;
-    record.ts_down_map[address] = true;
-    const { text, complete } = progressOf(record.ts_down_map);
+    const { text, complete } = markSegmentDone(record.ts_down_map, address);
     if (!complete) {
       void tm.setStorage(play_id, text);
       return;
@@ -230,22 +238,46 @@ export class ThreadManagement {
 
   /** Saves the progress into the record and the record into its `Down` row. */
   static async setStorage(play_id: string, down_pecent: string): Promise<void> {
-    const record = ThreadManagement.play_map[play_id];
+    const tm: TM = ThreadManagement;
+    const record = tm.play_map[play_id];
     if (!record) return;
     log(`play_id:${play_id}`);
     log(`down_pecent:${down_pecent}`);
     record.down_pecent = down_pecent;
     record.down_status = '1';
-    const db = DBManager._instance;
-    let saved: Promise<number>;
     if (record.first === 1) {
       record.first = 0;
-      saved = db.saveDataBySQL(play_id, JSON.stringify(record));
-    } else {
-      saved = db.updateDataBySQL(play_id, JSON.stringify(record));
+      tm.saves.set(play_id, { writtenAt: Date.now() });
+      // Unreported: the record in memory stays current and the next save writes it whole.
+      DBManager._instance.saveDataBySQL(play_id, JSON.stringify(record)).catch(() => undefined);
+      return;
     }
-    // Unreported: the record in memory stays current and the next save writes it whole.
-    saved.catch(() => undefined);
+    tm.writeSoon(play_id, down_pecent === '100%');
+  }
+
+  private static writeSoon(play_id: string, now: boolean) {
+    const tm: TM = ThreadManagement;
+    const save = tm.saves.get(play_id) ?? { writtenAt: 0 };
+    tm.saves.set(play_id, save);
+    const wait = save.writtenAt + SAVE_INTERVAL_MS - Date.now();
+    if (now || wait <= 0) {
+      clearTimeout(save.trailing);
+      save.trailing = undefined;
+      tm.writeRow(play_id, save);
+    } else {
+      save.trailing ??= setTimeout(() => {
+        save.trailing = undefined;
+        tm.writeRow(play_id, save);
+      }, wait);
+    }
+  }
+
+  // Writes the record as it is at this moment, so a folded save loses nothing.
+  private static writeRow(play_id: string, save: { writtenAt: number }) {
+    const record = ThreadManagement.play_map[play_id];
+    if (!record) return;
+    save.writtenAt = Date.now();
+    DBManager._instance.updateDataBySQL(play_id, JSON.stringify(record)).catch(() => undefined);
   }
 
   /** Resumes a stored task; false only when both slots are taken. */
@@ -283,6 +315,8 @@ export class ThreadManagement {
       tm.token2 = new AbortController();
     }
     void tm.release_queue(play_id);
+    // A paused task's row shows where it stopped.
+    if (tm.saves.get(play_id)?.trailing) tm.writeSoon(play_id, true);
   }
 
   /** Frees the task's slot; its jobs not yet started are dropped with the queue. */
@@ -307,6 +341,8 @@ export class ThreadManagement {
     const running = tm.queueOf(play_id);
     void tm.stop_download(play_id);
     delete tm.play_map[play_id];
+    clearTimeout(tm.saves.get(play_id)?.trailing);
+    tm.saves.delete(play_id);
     const row = await DBManager._instance.getDataByPlayId(play_id);
     if (row.download_json == null) return 0;
     // Cancelled transfers clear their partial files as they end; let them, then empty the folder.
@@ -336,6 +372,8 @@ export class ThreadManagement {
     tm.token1 = new AbortController();
     tm.token2 = new AbortController();
     tm.preparing = new Set();
+    for (const save of tm.saves.values()) clearTimeout(save.trailing);
+    tm.saves = new Map();
   }
 
   private static slotOf(play_id: string): QueueName | null {

@@ -30,13 +30,44 @@ export interface Progress {
   complete: boolean;
 }
 
-export function progressOf(map: Record<string, boolean>): Progress {
-  const marks = Object.values(map);
-  const done = marks.filter(Boolean).length;
-  const complete = marks.length > 0 && done === marks.length;
+// Counts per segment map, kept as segments are marked: counting the whole map after every
+// segment costs the square of the segment count.
+interface Tally {
+  done: number;
+  total: number;
+}
+const tallies = new WeakMap<Record<string, boolean>, Tally>();
+
+function tallyOf(map: Record<string, boolean>): Tally {
+  let tally = tallies.get(map);
+  if (!tally) {
+    const marks = Object.values(map);
+    tally = { done: marks.filter(Boolean).length, total: marks.length };
+    tallies.set(map, tally);
+  }
+  return tally;
+}
+
+function progressFrom({ done, total }: Tally): Progress {
+  const complete = total > 0 && done === total;
   // Rounding would show 199 of 200 as "100%", which reads as complete.
-  const percent = complete ? 100 : Math.min(99, Math.floor((done / marks.length) * 100 + 0.5) || 0);
+  const percent = complete ? 100 : Math.min(99, Math.floor((done / total) * 100 + 0.5) || 0);
   return { text: `${percent}%`, complete };
+}
+
+/** Progress of a segment map. A map gets no entries after its first count. */
+export function progressOf(map: Record<string, boolean>): Progress {
+  return progressFrom(tallyOf(map));
+}
+
+/** Marks one segment of the map done and gives the progress after it. */
+export function markSegmentDone(map: Record<string, boolean>, address: string): Progress {
+  const tally = tallyOf(map);
+  if (map[address] === false) {
+    map[address] = true;
+    tally.done += 1;
+  }
+  return progressFrom(tally);
 }
 
 /** A stored record, or null when the text is no record the engine can resume. */

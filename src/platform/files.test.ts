@@ -59,9 +59,15 @@ describe('files (Node): download', () => {
     expect(await readdir(dir)).toEqual(['ok.txt']);
   });
 
+  it('follows redirects', async () => {
+    expect(await files.download(`${base}/moved`, `${dir}/moved.txt`)).toBe(200);
+    expect(await files.readLines(`${dir}/moved.txt`)).toEqual(['line one', 'line two']);
+  });
+
   it.each([
     ['an error status', '/missing', 404],
     ['a success other than 200', '/created', 201],
+    ['a redirect that never ends', '/loop', 302],
   ])('gives %s and writes nothing', async (_name, path, status) => {
     expect(await files.download(`${base}${path}`, `${dir}/x.ts`)).toBe(status);
     expect(await readdir(dir)).toEqual([]);
@@ -69,6 +75,7 @@ describe('files (Node): download', () => {
 
   it.each([
     ['a connection dropped mid-body', '/cut', {}],
+    ['a connection dropped mid-body of unknown length', '/cut-chunked', {}],
     ['a stalled transfer', '/stall', { stallMs: 300 }],
   ])('rejects %s and leaves the earlier complete file as it was', async (_name, path, options) => {
     await writeFile(`${dir}/seg.ts`, 'complete');

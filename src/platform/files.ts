@@ -1,15 +1,46 @@
 import { setMaxListeners } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
-import { Readable, Transform } from 'node:stream';
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import { partialPathFor, splitLines } from './files.shared';
 import { stallGuard } from './files.stall';
 import type { Files } from './files.types';
 
-// Node (tests, benchmarks, the download command): node:fs and fetch.
+// Node (tests, benchmarks, the download command): node:fs, and node:http for downloads,
+// which costs a segment less than half the CPU time of fetch.
+
+const clients = {
+  'http:': { get: http.get, agent: new http.Agent({ keepAlive: true }) },
+  'https:': { get: https.get, agent: new https.Agent({ keepAlive: true }) },
+} as const;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
+function get(address: URL, signal: AbortSignal): Promise<IncomingMessage> {
+  const client = clients[address.protocol as keyof typeof clients];
+  if (!client) return Promise.reject(new TypeError(`not an http address: ${address.href}`));
+  return new Promise((resolve, reject) => {
+    client.get(address, { agent: client.agent, signal }, resolve).on('error', reject);
+  });
+}
+
+// The answer at the end of the redirects, its body unread.
+async function answerOf(url: string, signal: AbortSignal): Promise<IncomingMessage> {
+  let address = new URL(url);
+  for (let hop = 0; ; hop += 1) {
+    const response = await get(address, signal);
+    const location = response.headers.location;
+    if (!REDIRECTS.has(response.statusCode ?? 0) || !location || hop === MAX_REDIRECTS) {
+      return response;
+    }
+    response.resume();
+    address = new URL(location, address);
+  }
+}
 
 async function kindOf(path: string): Promise<'file' | 'directory' | null> {
   try {
@@ -48,20 +79,20 @@ export const files: Files = {
     if (signal) setMaxListeners(0, signal);
     const guard = stallGuard(signal, stallMs);
     try {
-      const response = await fetch(url, { signal: guard.signal });
-      if (response.status !== 200 || !response.body) {
-        await response.body?.cancel();
-        return response.status;
+      const response = await answerOf(url, guard.signal);
+      if (response.statusCode !== 200) {
+        response.resume();
+        return response.statusCode ?? 0;
       }
-      const body = Readable.fromWeb(response.body as unknown as NodeReadableStream<Uint8Array>);
       const meter = new Transform({
         transform(chunk, _encoding, done) {
           guard.touch();
           done(null, chunk);
         },
       });
+      // A body cut short fails the pipeline: Node checks it against its length or chunking.
       await replaceWith(path, (partial) =>
-        pipeline(body, meter, createWriteStream(partial), { signal: guard.signal }),
+        pipeline(response, meter, createWriteStream(partial), { signal: guard.signal }),
       );
       return 200;
     } catch (error) {
