@@ -90,6 +90,7 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
 export const movieSearchOptions: NativeStackNavigationOptions = {
   // The system back action closes the screen; the bar has no back button of its own.
   headerBackVisible: false,
+  headerLeft: () => null,
 };
 
 const styles = StyleSheet.create({

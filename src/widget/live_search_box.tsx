@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { search_hint, searchBoxStyles } from './search_widget';
 
@@ -15,8 +15,10 @@ interface LiveSearchBoxProps {
 export function LiveSearchBox({ onChangeText, onSubmit }: LiveSearchBoxProps) {
   // The field keeps its own text: a tapped history chip does not change it.
   const [typed, setTyped] = useState('');
+  // The bar sizes its title to the title's content: claim the room the action leaves.
+  const width = useWindowDimensions().width - action_room;
   return (
-    <View style={searchBoxStyles.box}>
+    <View style={[searchBoxStyles.box, { width }]}>
       <MaterialIcons name="search" size={18} color="#9E9E9E" />
       <TextInput
         style={[searchBoxStyles.field, styles.field]}
@@ -50,6 +52,8 @@ export function SearchAction({ onPress }: { onPress: () => void }) {
     </Pressable>
   );
 }
+
+const action_room = 100;
 
 const styles = StyleSheet.create({
   field: { color: '#212121', fontSize: 14 },
