@@ -140,6 +140,11 @@ test('browses "全部分类": a filter, then another page back at the top', asyn
   await expect.poll(() => scrollTop(page)).toBe(0);
   expect(asked.at(-1)).toBe(categoryPath({ page: 2 }));
   await page.screenshot({ path: testInfo.outputPath('tag.png') });
+
+  // The address holds the screen's params, so a reload opens the first page again.
+  await page.reload();
+  await expect(tagCards(page).first()).toBeVisible();
+  expect(asked.at(-1)).toBe(wholeCataloguePath);
 });
 
 test.describe('More menu', () => {
