@@ -172,8 +172,7 @@ test.describe('More menu', () => {
     await expect(page.getByTestId('more-list')).toBeVisible();
   });
 
-  // The watch history is not in the stack yet: its row stays inert until it is.
-  test.fixme('"观看历史" opens the watch history', async ({ page }) => {
+  test('"观看历史" opens the watch history', async ({ page }) => {
     await page.getByTestId('more-history').click();
     await expect(page.getByTestId('history-list')).toBeVisible();
   });
