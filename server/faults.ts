@@ -21,6 +21,11 @@ export function faultHooks(app: FastifyInstance, o: ResolvedOptions) {
       request.url.split('?')[0],
       request.query as Record<string, string | string[] | undefined>,
     );
+    if (injected && 'reset' in injected) {
+      reply.hijack();
+      request.raw.socket.resetAndDestroy();
+      return;
+    }
     if (injected) {
       if (typeof injected.body === 'string') {
         return reply

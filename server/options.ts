@@ -1,10 +1,12 @@
-/** An answer a test puts in place of the service's own. */
-export interface InjectedAnswer {
-  status: number;
-  /** a string is sent as it is (so tests can send broken JSON); anything else as JSON */
-  body?: unknown;
-  contentType?: string;
-}
+/** An answer a test puts in place of the service's own, or a connection reset instead. */
+export type InjectedAnswer =
+  | {
+      status: number;
+      /** a string is sent as it is (so tests can send broken JSON); anything else as JSON */
+      body?: unknown;
+      contentType?: string;
+    }
+  | { reset: true };
 
 export type Override = (
   path: string,
