@@ -161,7 +161,20 @@ function memoryLine(figures: EngineFigures): string {
   );
 }
 
+async function installed(program: string): Promise<boolean> {
+  return run('which', [program]).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function main() {
+  for (const program of ['aria2c', 'ffmpeg']) {
+    if (!(await installed(program)))
+      throw new Error(
+        `${program} is missing: apt-get install ${program === 'aria2c' ? 'aria2' : program}`,
+      );
+  }
   const { url, child } = await startService();
   try {
     const long = (n: number) => `${url}/media/long/${n}/index.m3u8`;
