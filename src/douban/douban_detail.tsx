@@ -34,6 +34,7 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
   const [matches, setMatches] = useState<SearchCard[]>([]);
   const [reviews, setReviews] = useState<DoubanShortReview[]>([]);
   const [shownReview, setShownReview] = useState<DoubanShortReview>();
+  const [reviewOpen, setReviewOpen] = useState(false);
   const [viewingCover, setViewingCover] = useState(false);
   // A ref, not state: each arrival at the end asks for its own page, even before a redraw.
   const start = useRef(0);
@@ -125,12 +126,19 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
               key={index}
               review={review}
               index={index}
-              onPress={() => setShownReview(review)}
+              onPress={() => {
+                setShownReview(review);
+                setReviewOpen(true);
+              }}
             />
           ))}
         </Card>
       ) : null}
-      <ReviewDialog review={shownReview} onDismiss={() => setShownReview(undefined)} />
+      <ReviewDialog
+        review={shownReview}
+        visible={reviewOpen}
+        onDismiss={() => setReviewOpen(false)}
+      />
     </ScrollView>
   );
 }

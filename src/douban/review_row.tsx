@@ -55,17 +55,18 @@ export function ReviewRow({ review, index, onPress }: ReviewRowProps) {
   );
 }
 
-/** The whole review over the screen; a tap outside or the back action closes it. */
-export function ReviewDialog({
-  review,
-  onDismiss,
-}: {
+interface ReviewDialogProps {
+  /** The review last opened; it stays in the dialog while the dialog fades out. */
   review?: DoubanShortReview;
+  visible: boolean;
   onDismiss: () => void;
-}) {
+}
+
+/** The whole review over the screen; a tap outside or the back action closes it. */
+export function ReviewDialog({ review, visible, onDismiss }: ReviewDialogProps) {
   return (
     <Portal>
-      <Dialog visible={review !== undefined} onDismiss={onDismiss} testID="douban-review-dialog">
+      <Dialog visible={visible} onDismiss={onDismiss} testID="douban-review-dialog">
         {review ? (
           <>
             <View style={styles.dialogTitle}>

@@ -1,0 +1,113 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { doubanRankings, doubanSubjectById } from '../../server/catalogue/douban';
+import type { InjectedAnswer } from '../../server/index';
+import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
+import { imageAddresses, openAt, watchRequests } from '../../test/fixtures/douban_screens';
+
+const rankPath = '/orbo/art_douban_rank';
+const rankDetailPath = '/orbo/art_douban_rank_detail';
+
+let app: DemoApp;
+let proxyPrefix: string;
+
+beforeAll(async () => {
+  app = await startDemoApp();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  proxyPrefix = (require('../config') as typeof import('../config')).image_proxy_prefix;
+});
+afterAll(() => app.service.close());
+let requests: ReturnType<typeof watchRequests>;
+beforeEach(() => {
+  app.reset();
+  requests = watchRequests();
+});
+afterEach(() => requests.stop());
+
+const openRank = () => openAt(app, 'douban', 'douban-rank');
+const rankingCard = (id: string) => screen.getByTestId(`douban-ranking-${id}`);
+const tiles = (id: string) => within(rankingCard(id)).queryAllByTestId('douban-ranked-tile');
+
+describe('DoubanRank', () => {
+  it('opens from the home screen\'s "豆瓣榜单" with its search bar', async () => {
+    render(<app.MyApp />);
+    fireEvent.press(await screen.findByTestId('home-douban-rank', {}, { timeout: 10_000 }));
+    expect(await screen.findByTestId('douban-rank')).toBeTruthy();
+    const field = screen.getByTestId('search-douban-app-bar-field');
+    expect(field.props.placeholder).toBe('搜索豆瓣评分作品');
+    // Read-only: a tap opens the search screen, never a keyboard.
+    expect(field.props.editable).toBe(false);
+  });
+
+  it('shows one card per ranking, in order, with numbered tiles of proxied covers', async () => {
+    await openRank();
+    expect(await screen.findByText('热门榜单')).toBeTruthy();
+    expect(
+      screen.getAllByTestId(/^douban-ranking-/).map((card) => card.props.accessibilityLabel),
+    ).toEqual(doubanRankings.map((r) => r.name));
+    for (const ranking of doubanRankings) {
+      const shown = tiles(ranking.id);
+      const members = ranking.members.slice(0, ranking.preview).map((id) => doubanSubjectById(id)!);
+      expect(within(rankingCard(ranking.id)).getByText(ranking.name)).toBeTruthy();
+      expect(shown.map((tile) => within(tile).getByText(/^NO\.\d+$/).props.children)).toEqual(
+        members.map((_, index) => ['NO.', index + 1]),
+      );
+      shown.forEach((tile, index) => {
+        const title = within(tile).getByText(members[index].title);
+        expect(title.props.numberOfLines).toBe(2);
+        expect(imageAddresses(tile)).toEqual([
+          `${proxyPrefix}${app.service.url}/images/douban/${members[index].id}.jpg`,
+        ]);
+      });
+    }
+  });
+
+  it.each([
+    [1, '9.0', 11],
+    [2, '9', 11],
+    [3, '暂无评分', 8],
+  ])('tile %d reads "%s" at size %d', async (position, text, fontSize) => {
+    await openRank();
+    await screen.findByText('热门榜单');
+    const shown = within(rankingCard('movie_weekly')).getByTestId(
+      `douban-ranked-rating-${position}-text`,
+    );
+    expect(shown).toHaveTextContent(text, { exact: true });
+    expect(shown).toHaveStyle({ fontSize });
+  });
+
+  it.each([
+    ['a ranking with titles', 'tv_hot', '华语剧集热播榜'],
+    ['a ranking without any', 'movie_coming', undefined],
+  ])('a tap on %s opens its detail with its id', async (_case, id, shownTitle) => {
+    await openRank();
+    await screen.findByText('热门榜单');
+    fireEvent.press(rankingCard(id));
+    expect(await screen.findByTestId('douban-rank-detail')).toBeTruthy();
+    await waitFor(() =>
+      expect(app.requests.filter((r) => r.path === rankDetailPath).map((r) => r.query)).toEqual([
+        { id, start: '0' },
+      ]),
+    );
+    if (shownTitle) expect(await screen.findByText(shownTitle)).toBeTruthy();
+  });
+
+  it('opens the Douban search from its search bar', async () => {
+    await openRank();
+    fireEvent.press(screen.getByTestId('search-douban-app-bar'));
+    expect(await screen.findByTestId('douban-search')).toBeTruthy();
+  });
+
+  it.each<[string, InjectedAnswer]>([
+    ['an empty list of rankings', { status: 200, body: { selected_collections: [] } }],
+    ['status 500', { status: 500, body: {} }],
+    ['a body that is not JSON', { status: 200, body: '{"selected_', contentType: 'text/html' }],
+    ['a ranking without a name', { status: 200, body: { selected_collections: [{ id: 'x' }] } }],
+  ])('keeps the progress indicator after %s', async (_case, answer) => {
+    app.answers[rankPath] = () => answer;
+    await openRank();
+    await requests.settled();
+    expect(screen.getByTestId('douban-rank-progress')).toBeTruthy();
+    expect(screen.queryByText('热门榜单')).toBeNull();
+  });
+});

@@ -1,0 +1,154 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  doubanRankingById,
+  doubanSubjectById,
+  doubanSubjects,
+} from '../../server/catalogue/douban';
+import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
+import {
+  imageAddresses,
+  openAt,
+  scrollList,
+  scrollToEnd,
+  watchRequests,
+} from '../../test/fixtures/douban_screens';
+
+const rankDetailPath = '/orbo/art_douban_rank_detail';
+const detailPath = '/orbo/art_douban_detail';
+const rowHeight = 130;
+
+let app: DemoApp;
+let proxyPrefix: string;
+let requests: ReturnType<typeof watchRequests>;
+
+beforeAll(async () => {
+  app = await startDemoApp();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  proxyPrefix = (require('../config') as typeof import('../config')).image_proxy_prefix;
+});
+afterAll(() => app.service.close());
+beforeEach(() => {
+  app.reset();
+  requests = watchRequests();
+});
+afterEach(() => requests.stop());
+
+const startsAsked = () => requests.asked(rankDetailPath).map((query) => Number(query.start));
+const rows = () => screen.queryAllByTestId(/^douban-ranked-row-\d+$/);
+const list = () => screen.getByTestId('douban-rank-detail');
+const contentHeight = () => 150 + rows().length * rowHeight;
+
+/** A ranking of `total` titles whose pages always hold `perPage` of them. */
+function fakeRanking(total: number, perPage: (start: number) => number) {
+  app.answers[rankDetailPath] = () => {
+    const start = Number(app.requests.at(-1)!.query.start);
+    const items = doubanSubjects.slice(start, start + perPage(start)).map((s) => ({
+      id: s.id,
+      type: s.type,
+      cover_url: `http://127.0.0.1:9/${s.id}.jpg`,
+      title: s.title,
+      rating: { star_count: s.star_count, value: Number(s.score) },
+      null_rating_reason: s.null_rating_reason,
+      card_subtitle: s.card_subtitle,
+    }));
+    return {
+      status: 200,
+      body: { subject_collection_items: items, subject_collection: { title: '榜', total } },
+    };
+  };
+}
+
+/** Scrolls to the end until a scroll asks for nothing more; then a few more times. */
+async function scrollThrough() {
+  for (;;) {
+    const asked = startsAsked().length;
+    const shown = rows().length;
+    scrollToEnd(list(), contentHeight());
+    if (startsAsked().length === asked) break;
+    await waitFor(() => expect(rows().length).toBeGreaterThan(shown));
+  }
+  for (let again = 0; again < 3; again += 1) {
+    scrollList(list(), contentHeight(), 0);
+    scrollToEnd(list(), contentHeight());
+  }
+}
+
+const openRanking = async (id: string) => {
+  await openAt(app, `douban/rank/${id}`, 'douban-rank-detail');
+  await screen.findByTestId('douban-ranked-row-1');
+};
+
+describe('DoubanRankDetail', () => {
+  it.each([
+    { total: 0, perPage: () => 20, starts: [0] },
+    { total: 20, perPage: () => 20, starts: [0] },
+    { total: 21, perPage: (start: number) => (start === 0 ? 20 : 1), starts: [0, 20] },
+  ])('with a total of $total asks for the pages at $starts', async ({ total, perPage, starts }) => {
+    fakeRanking(total, perPage);
+    await openRanking('fake');
+    await scrollThrough();
+    expect(startsAsked()).toEqual(starts);
+  });
+
+  it('loads a ranking of 45 in pages at 0, 20 and 40, numbering on across pages', async () => {
+    const members = doubanRankingById('movie_weekly')!.members.map((id) => doubanSubjectById(id)!);
+    await openRanking('movie_weekly');
+    expect(screen.getByText('一周口碑电影榜')).toBeTruthy();
+    expect(screen.getByTestId('douban-rank-detail-count')).toHaveTextContent('共45部');
+    await scrollThrough();
+    expect(startsAsked()).toEqual([0, 20, 40]);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(members.map((s) => s.title));
+    const row21 = within(screen.getByTestId('douban-ranked-row-21'));
+    expect(row21.getByText(/^NO\./)).toHaveTextContent('NO.21');
+    expect(row21.getByText(members[20].card_subtitle).props.numberOfLines).toBe(3);
+    expect(imageAddresses(screen.getByTestId('douban-ranked-row-21'))).toEqual([
+      `${proxyPrefix}${app.service.url}/images/douban/${members[20].id}.jpg`,
+    ]);
+  });
+
+  it("counts the service's total, not the rows loaded so far", async () => {
+    await openRanking('movie_top250');
+    expect(rows().length).toBe(20);
+    expect(screen.getByTestId('douban-rank-detail-count')).toHaveTextContent('共250部');
+  });
+
+  it.each([
+    [1, '9.0', 13],
+    [2, '9', 13],
+    [3, '暂无评分', 10],
+  ])('row %d reads "%s" at size %d', async (position, text, fontSize) => {
+    await openRanking('movie_weekly');
+    const shown = screen.getByTestId(`douban-ranked-row-rating-${position}-text`);
+    expect(shown).toHaveTextContent(text, { exact: true });
+    expect(shown).toHaveStyle({ fontSize });
+  });
+
+  it('skips a page that failed: the next arrival at the end asks for the one after', async () => {
+    app.answers[rankDetailPath] = () =>
+      app.requests.at(-1)!.query.start === '20' ? { status: 500, body: {} } : undefined;
+    await openRanking('movie_weekly');
+    scrollToEnd(list(), contentHeight());
+    await waitFor(() =>
+      expect(app.requests.filter((r) => r.path === rankDetailPath)).toHaveLength(2),
+    );
+    scrollList(list(), contentHeight(), 0);
+    scrollToEnd(list(), contentHeight());
+    // A count, not the rows: printing rows that do not match takes seconds.
+    await waitFor(() => expect(rows().length).toBe(25));
+    expect(startsAsked()).toEqual([0, 20, 40]);
+    expect(within(rows()[20]).getByText(/^NO\./)).toHaveTextContent('NO.21');
+  });
+
+  it('opens the tapped title with its id and type', async () => {
+    const tv = doubanRankingById('tv_hot')!.members.map((id) => doubanSubjectById(id)!);
+    await openRanking('tv_hot');
+    fireEvent.press(screen.getByTestId('douban-ranked-row-2'));
+    expect(await screen.findByTestId('douban-detail')).toBeTruthy();
+    await waitFor(() =>
+      expect(app.requests.filter((r) => r.path === detailPath).map((r) => r.query)).toEqual([
+        { id: tv[1].id, type: 'tv' },
+      ]),
+    );
+  });
+});
