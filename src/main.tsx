@@ -10,6 +10,7 @@ import { startMobileAds } from './ads/start_mobile_ads';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
+import { ScreenErrorBoundary } from './widget/screen_error_boundary';
 
 export const app_title = 'Wenlark';
 
@@ -32,6 +33,7 @@ export function MyApp() {
         >
           <Stack.Navigator
             initialRouteName="MovieHome"
+            screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
             screenOptions={{
               headerStyle: { backgroundColor: paperTheme.colors.primary },
               headerTintColor: paperTheme.colors.onPrimary,
