@@ -152,7 +152,10 @@ describe('pause, resume and restart', () => {
     expect(fetchedAgain.filter((name) => onDisk.includes(name as string))).toEqual([]);
   });
 
-  it('after a restart shows the task paused, and resume finishes it without fetching done segments', async () => {
+  it('after a restart shows tasks paused or complete, and resume finishes without fetching done segments', async () => {
+    const finished = '/finished/';
+    await ThreadManagement.download_temp_m3u8(finished, '已完成', long(service, 10));
+    await settled(finished);
     const playId = '/restart/';
     await ThreadManagement.download_temp_m3u8(playId, '重启', long(slow, 300));
     await waitUntil(async () => {
@@ -164,6 +167,7 @@ describe('pause, resume and restart', () => {
     await restartApp();
     const before = await storedRecord(playId);
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
+    expect((await storedRecord(finished))?.down_pecent).toBe('100%');
     expect(before?.down_pecent).not.toBe('100%');
     const doneBefore = Object.entries(before?.ts_down_map ?? {})
       .filter(([, done]) => done)

@@ -30,6 +30,7 @@ afterAll(() => service.close());
 beforeEach(async () => {
   where = await freshEngine();
   service.fault = undefined;
+  service.requests.length = 0;
   log = captureLog();
 });
 afterEach(() => log.restore());
@@ -104,6 +105,36 @@ describe('preparation', () => {
       'temp.m3u8',
     ]);
     expect(await decodeErrors(record.new_m3u8_path)).toBe('');
+  });
+
+  it('fetches a segment listed twice (byte ranges of one file) once, for both lines', async () => {
+    const ranges = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:4',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-BYTERANGE:10000@0',
+      '#EXTINF:1,',
+      'seg0.ts',
+      '#EXT-X-BYTERANGE:10000@10000',
+      '#EXTINF:1,',
+      'seg0.ts',
+      '#EXT-X-ENDLIST',
+    ];
+    service.fault = (path) =>
+      path === '/media/red/ranges.m3u8' ? playlistAnswer(ranges.join('\n')) : undefined;
+    const playId = '/ranges/';
+    await ThreadManagement.download_temp_m3u8(
+      playId,
+      '分段',
+      `${service.url}/media/red/ranges.m3u8`,
+    );
+    const record = await settled(playId);
+    expect(record.ts_down_map).toEqual({ [`${service.url}/media/red/seg0.ts`]: true });
+    expect(service.requests.filter((path) => path === '/media/red/seg0.ts')).toHaveLength(1);
+    const local = await readFile(record.new_m3u8_path, 'utf8');
+    expect(local.split('\n').filter((line) => line === `${record.video_path}seg0.ts`)).toHaveLength(
+      2,
+    );
   });
 
   it('follows a master playlist to its first variant', async () => {
