@@ -48,6 +48,11 @@ async function openAt(address: string, testID: string) {
 
 const subject = doubanSubjects[0];
 
+interface Shown {
+  type: unknown;
+  props: { testID?: unknown };
+}
+
 describe.each([
   ['MovieDetail', 'detail/1001', 'movie-detail'],
   ['DoubanRank', 'douban', 'douban-rank'],
@@ -80,11 +85,12 @@ describe('MoviePlay', () => {
 
     act(() => fakeAdsSdk.banners[2].succeed());
     expect(logged.filter((line) => line.includes('横幅'))).toEqual(['play-横幅广告加载广告成功']);
-    const inPlayer = within(player);
-    expect(inPlayer.getByTestId('banner-ad')).toBeTruthy();
+    expect(within(player).getByTestId('banner-ad')).toBeTruthy();
     const ids = player
-      .findAll((node) => typeof node.type === 'string' && typeof node.props.testID === 'string')
-      .map((node) => node.props.testID as string);
+      .findAll(
+        (node: Shown) => typeof node.type === 'string' && typeof node.props.testID === 'string',
+      )
+      .map((node: Shown) => node.props.testID as string);
     expect(ids).toContain('play-stream-address');
     expect(ids.slice(ids.indexOf('play-stream-address') + 1)).toEqual([
       'banner-ad',
