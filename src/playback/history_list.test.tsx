@@ -81,7 +81,11 @@ const cards = () =>
 
 const databasePath = async () => `${await externalStorageDirectory()}${db().dbName}`;
 
+let logs: jest.SpyInstance;
+
 beforeEach(async () => {
+  // The screen prints every row it lays out; kept off the test output.
+  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await DBManager.resetForTests();
   const database = await databasePath();
   for (const suffix of ['', '-wal', '-shm', '-journal'])
@@ -103,7 +107,6 @@ describe('HisoryList', () => {
   });
 
   it('lists the titles newest first, with the last episode and how far it was watched', async () => {
-    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await watched('1001', '长河落日', '正片(HD)', 1_700_000_100, [300, '42%']);
     await watched('1013', '青春纪事', '第1集(HD)', 1_700_000_200);
     await watched('1013', '青春纪事', '第2集(HD)', 1_700_000_300); // switched episode

@@ -60,7 +60,11 @@ afterAll(async () => {
   await service.close();
 });
 
-let spies: { getVideo: jest.SpyInstance; updateLastSecond: jest.SpyInstance };
+let spies: {
+  getVideo: jest.SpyInstance;
+  updateLastSecond: jest.SpyInstance;
+  log: jest.SpyInstance;
+};
 
 beforeEach(async () => {
   // Each test starts without watch history: the database file (beside the storage folder) goes.
@@ -76,6 +80,8 @@ beforeEach(async () => {
   spies = {
     getVideo: jest.spyOn(catalogue, 'getVideo'),
     updateLastSecond: jest.spyOn(DBManager.prototype, 'updateLastSecond'),
+    // The screen's log lines, kept off the test output.
+    log: jest.spyOn(console, 'log').mockImplementation(() => undefined),
   };
 });
 
@@ -125,7 +131,6 @@ async function openPlayer(params: PlayParams) {
             <Stack.Screen name="DownDetail" component={Opened} />
           </Stack.Navigator>
         </NavigationContainer>
-        <Toast />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -162,7 +167,7 @@ const streamOf = (title: DemoTitle, jie: number, ji: number) =>
 
 describe('MoviePlay', () => {
   it('inserts the history row on a first play, starts at 0 and writes first at 5 s', async () => {
-    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logs = spies.log;
     await openPlayer(paramsOf(film));
     expect(nav.getCurrentOptions()).toMatchObject({ title: '播放详情' });
     expect(screen.getByTestId('play-title').props.children).toBe(`${film.name} 正片(HD)`);
@@ -262,6 +267,7 @@ describe('MoviePlay', () => {
     { case: 'the last', title: series, ji: 11, tiles: ['上一集 第11集', '当前集 第12集'] },
   ])('shows the episode bar for $case', async ({ title, ji, tiles }) => {
     await openPlayer(paramsOf(title, 0, ji));
+    await playerNumber(1);
     const bar = within(screen.getByTestId('episode-bar'));
     expect(bar.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual(tiles);
   });
@@ -455,9 +461,13 @@ describe('MoviePlay', () => {
 
     it('"确认下载" with both slots taken shows the toast and stays, paused', async () => {
       ThreadManagement.queue_map = { '1': '/v1020-1-1/', '2': '/v1020-1-2/' };
+      // The toast's text is the call's; its host and animation are the library's.
+      const toasts = jest.spyOn(Toast, 'show');
       await openPlayer(paramsOf(film));
       const player = await confirmDownload();
-      expect(await screen.findByText('最多下载任务为2个，现已满！')).toBeTruthy();
+      expect(toasts).toHaveBeenCalledWith(
+        expect.objectContaining({ text1: '最多下载任务为2个，现已满！' }),
+      );
       expect(player.playing).toBe(false);
       expect(screen.queryByTestId('opened-DownDetail')).toBeNull();
       expect(screen.getByTestId('movie-play')).toBeTruthy();
