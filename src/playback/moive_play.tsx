@@ -63,8 +63,16 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
       const label = labelOf(start.episodes[index]);
       const thisStart = ++latestStart.current;
       getStorage();
-      const saved = save_dianyingDB(dianying_id, address, title, label, image, start.jie, index);
-      const savedOrNot = saved.catch(() => undefined);
+      // A failed save leaves playback as it is.
+      const saved = save_dianyingDB(
+        dianying_id,
+        address,
+        title,
+        label,
+        image,
+        start.jie,
+        index,
+      ).catch(() => undefined);
 
       // The progress writer: every 5 whole seconds of playback, under the player's own episode.
       const writeProgress = (position: number, duration: number) => {
@@ -82,9 +90,7 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
       const onPrepared = (prepared: VideoPlayer) => {
         log('加载完成');
         // Read after this start's save, so the row already names this episode.
-        const stored = savedOrNot.then(() =>
-          DBManager._instance.getLastSecond(dianying_id, address),
-        );
+        const stored = saved.then(() => DBManager._instance.getLastSecond(dianying_id, address));
         whenOpen(stored, (row) => {
           if (currentPlayer.current !== prepared) return;
           if (row.last_second != null) {
