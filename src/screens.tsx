@@ -11,6 +11,8 @@ import { DoubanDetail, doubanDetailOptions } from './douban/douban_detail';
 import { DoubanRank, doubanRankOptions } from './douban/douban_rank';
 import { DoubanRankDetail, doubanRankDetailOptions } from './douban/douban_rank_detail';
 import { DoubanSearch, doubanSearchOptions } from './douban/douban_search';
+import { DownDetail, downDetailOptions } from './downloads/down_detail';
+import { DownList, downListOptions } from './downloads/down_list';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
 import { HisoryList, hisoryListOptions } from './playback/history_list';
 import { MoviePlay, moviePlayOptions } from './playback/moive_play';
@@ -46,6 +48,9 @@ export const screens: ScreenRegistry = {
   // Opened with the sources list, which no address holds: a reloaded player page is empty.
   MoviePlay: { component: MoviePlay, path: 'play', options: moviePlayOptions },
   HisoryList: { component: HisoryList, path: 'history', options: hisoryListOptions },
+  DownList: { component: DownList, path: 'downloads', options: downListOptions },
+  // The play id (an episode address, slashes and all) travels in the query.
+  DownDetail: { component: DownDetail, path: 'download', options: downDetailOptions },
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {

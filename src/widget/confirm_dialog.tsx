@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 interface ConfirmDialogProps {
   visible: boolean;
@@ -7,6 +7,8 @@ interface ConfirmDialogProps {
   message: string;
   cancelLabel: string;
   confirmLabel: string;
+  /** The confirmation destroys something: its action is drawn in the error colour. */
+  destructive?: boolean;
   /** Also what a tap beside the dialog or the back action does. */
   onCancel: () => void;
   onConfirm: () => void;
@@ -20,10 +22,12 @@ export function ConfirmDialog({
   message,
   cancelLabel,
   confirmLabel,
+  destructive = false,
   onCancel,
   onConfirm,
   testID,
 }: ConfirmDialogProps) {
+  const theme = useTheme();
   // Gone at once when answered: nothing of it stays on screen or in the way of the next step.
   if (!visible) return null;
   return (
@@ -39,6 +43,7 @@ export function ConfirmDialog({
           </Button>
           <Button
             onPress={onConfirm}
+            textColor={destructive ? theme.colors.error : undefined}
             accessibilityLabel={confirmLabel}
             testID={`${testID}-confirm`}
           >

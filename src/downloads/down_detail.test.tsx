@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { stat } from 'node:fs/promises';
+
+import {
+  captureLog,
+  freshEngine,
+  holdsSlot,
+  restartApp,
+  settled,
+  storedRecord,
+  waitUntil,
+} from '../../test/fixtures/downloads/engine';
+import {
+  closeScreen,
+  nav,
+  openDownDetail,
+  openDownList,
+  renderDownScreens,
+  startDownScreens,
+  videoPath,
+  type DownScreens,
+} from '../../test/fixtures/downloads/down_screens';
+import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
+import { DBManager } from '../core/DBManager';
+import { ThreadManagement } from './ThreadManagement';
+
+// The player is the one thing faked; the engine, its transfers and the database are real.
+const mockPlayers = fakeVideoPlayers();
+jest.mock('../platform/video', () => ({
+  ...jest.requireActual('../platform/video.tsx'),
+  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
+    mockPlayers.create(...args),
+}));
+
+jest.setTimeout(60_000);
+
+let demo: DownScreens;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  demo = await startDownScreens();
+});
+afterAll(async () => {
+  demo.releaseSegments();
+  ThreadManagement.resetForTests();
+  await DBManager.resetForTests();
+  await demo.service.close();
+});
+beforeEach(async () => {
+  await freshEngine();
+  demo.reset();
+  mockPlayers.reset();
+  log = captureLog();
+});
+afterEach(() => {
+  demo.releaseSegments();
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+// Refreshes come every 3 seconds: a few of them may pass before a change shows.
+const REFRESHES = { timeout: 10_000 };
+const status = () => screen.getByTestId('down-detail-status').props.children as string;
+const progress = () => screen.getByTestId('down-detail-progress').props.children as string;
+// A failed match on an element prints the whole element, which takes seconds: ask yes or no.
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+const runningStream = () => ({ status: 200, body: { data: demo.longStream(12) } });
+
+/** A task run by the engine to its end, then stored only (as after a restart). */
+async function completedTask(playId: string, name: string) {
+  await ThreadManagement.download_temp_m3u8(playId, name, demo.longStream(4));
+  await settled(playId);
+  await restartApp();
+  return (await storedRecord(playId))!;
+}
+
+/** A task paused with 3 of its 12 segments done, stored only. */
+async function pausedTask(playId: string, name: string) {
+  demo.holdSegments(3);
+  await ThreadManagement.download_temp_m3u8(playId, name, demo.longStream(12));
+  await waitUntil(async () => (await storedRecord(playId))?.down_pecent === '25%', '25% saved');
+  await ThreadManagement.stop_download(playId);
+  await restartApp();
+  demo.releaseSegments();
+}
+
+describe('DownDetail', () => {
+  it('shows a stored task by its stored name, and starts nothing', async () => {
+    await pausedTask('/v1001-1-1/', '存着的名字');
+    const creates = jest.spyOn(ThreadManagement, 'create_new_task');
+    await renderDownScreens();
+    openDownDetail('/v1001-1-1/', '打开时的名字');
+    expect(screen.getByText('正在加载下载详情')).toBeTruthy();
+    expect(await screen.findByText('存着的名字')).toBeTruthy();
+    expect(nav.getCurrentOptions()).toMatchObject({ title: '下载详情' });
+    expect([status(), progress()]).toEqual(['未完成', '25%']);
+    expect(screen.getByTestId('down-detail-resume')).toBeTruthy();
+    expect(screen.queryByTestId('down-detail-pause')).toBeNull();
+    expect(await screen.findByText('当前下载任务数：0/2', {}, REFRESHES)).toBeTruthy();
+    expect(creates).not.toHaveBeenCalled();
+    expect(demo.requests).not.toContain(videoPath);
+    expect(ThreadManagement.play_map).toEqual({});
+  });
+
+  it('starts a new episode: loading view until its first segment, then "正在下载" with progress', async () => {
+    const playId = '/v1003-1-1/';
+    demo.answers[videoPath] = runningStream;
+    demo.holdSegments();
+    const reads = jest.spyOn(DBManager.prototype, 'getDataByPlayId');
+    await renderDownScreens();
+    openDownDetail(playId, '星际归途 正片(HD)');
+    await waitUntil(() => holdsSlot(playId), 'the task holds a slot');
+    expect(ThreadManagement.play_map[playId].play_name).toBe('星际归途 正片(HD)');
+    // A refresh that finds no row yet keeps the loading view.
+    const readsAtStart = reads.mock.calls.length;
+    await waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(readsAtStart), REFRESHES);
+    expect(screen.getByTestId('down-detail-loading')).toBeTruthy();
+
+    demo.allowSegments(3);
+    await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
+    await waitFor(() => expect(progress()).toBe('25%'), REFRESHES);
+    expect(screen.getByTestId('down-detail-pause')).toBeTruthy();
+    expect(screen.queryByTestId('down-detail-resume')).toBeNull();
+    expect(screen.getByText('当前下载任务数：1/2')).toBeTruthy();
+    expect(mockPlayers.created).toEqual([]);
+  });
+
+  it('shows a "100%" task as "已完成" with its player, not started, and no resume or pause', async () => {
+    const record = await completedTask('/v1002-1-1/', '雾港谜案 正片(蓝光)');
+    await renderDownScreens();
+    openDownDetail('/v1002-1-1/', '雾港谜案 正片(蓝光)');
+    await waitFor(() => expect(status()).toBe('已完成'));
+    expect(progress()).toBe('100%');
+    expect(screen.queryByTestId('down-detail-resume')).toBeNull();
+    expect(screen.queryByTestId('down-detail-pause')).toBeNull();
+    expect(screen.getByTestId('down-detail-delete')).toBeTruthy();
+
+    expect(mockPlayers.created).toHaveLength(1);
+    const [player] = mockPlayers.created;
+    expect(player.source).toEqual({ kind: 'download', playlistPath: record.new_m3u8_path });
+    expect((await stat(record.new_m3u8_path)).isFile()).toBe(true);
+    // The view comes once the player has prepared.
+    expect(screen.queryByTestId('down-detail-video')).toBeNull();
+    await act(async () => player.prepare(8));
+    expect(screen.getByTestId('down-detail-video')).toBeTruthy();
+    expect(player.playing).toBe(false);
+  });
+
+  it('pauses: "未完成" at once, the progress kept, the slot freed', async () => {
+    const playId = '/v1004-1-1/';
+    demo.answers[videoPath] = runningStream;
+    demo.holdSegments(3);
+    await renderDownScreens();
+    openDownDetail(playId, '夏日回声 正片(HD)');
+    await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
+    await waitFor(() => expect(progress()).toBe('25%'), REFRESHES);
+
+    fireEvent.press(screen.getByTestId('down-detail-pause'));
+    expect([status(), progress()]).toEqual(['未完成', '25%']);
+    expect(holdsSlot(playId)).toBe(false);
+    expect(screen.getByTestId('down-detail-resume')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      slots: 'both taken',
+      queue_map: { '1': '/a/', '2': '/b/' },
+      toast: '最多下载任务为2个，现已满！',
+    },
+    { slots: 'one free', queue_map: { '1': '/a/', '2': '' }, toast: '开始下载' },
+  ])('resumes with $slots: the toast "$toast"', async ({ queue_map, toast }) => {
+    const playId = '/v1005-1-1/';
+    await pausedTask(playId, '铁血先锋 正片(蓝光)');
+    await renderDownScreens();
+    openDownDetail(playId, '铁血先锋 正片(蓝光)');
+    await waitFor(() => expect(status()).toBe('未完成'));
+    ThreadManagement.queue_map = { ...queue_map };
+    // A resumed task stays running while the test looks at it.
+    demo.holdSegments();
+
+    fireEvent.press(screen.getByTestId('down-detail-resume'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(status()).toBe('未完成');
+    expect(holdsSlot(playId)).toBe(toast === '开始下载');
+    if (holdsSlot(playId)) await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
+  });
+
+  it('deletes after asking; back on the list, the task is gone', async () => {
+    const kept = await completedTask('/v1006-1-1/', '月下茶馆 正片(抢先版)');
+    await pausedTask('/v1007-1-1/', '深海迷踪 正片(HD)');
+    const doomed = (await storedRecord('/v1007-1-1/'))!;
+    await renderDownScreens();
+    openDownList();
+    fireEvent.press(await screen.findByTestId('down-task-/v1007-1-1/'));
+    await waitFor(() =>
+      expect(screen.getByTestId('down-detail-name').props.children).toBe('深海迷踪 正片(HD)'),
+    );
+
+    fireEvent.press(screen.getByTestId('down-detail-delete'));
+    const dialog = within(screen.getByTestId('delete-dialog'));
+    expect(dialog.getByText('提示')).toBeTruthy();
+    expect(dialog.getByText('是否删除该下载')).toBeTruthy();
+    fireEvent.press(dialog.getByTestId('delete-dialog-cancel'));
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(await storedRecord('/v1007-1-1/')).not.toBeNull();
+
+    fireEvent.press(screen.getByTestId('down-detail-delete'));
+    fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('DownList'));
+    await waitFor(() => expect(shown('down-task-/v1007-1-1/')).toBe(false), REFRESHES);
+    expect(screen.getByTestId('down-task-/v1006-1-1/')).toBeTruthy();
+    expect(await storedRecord('/v1007-1-1/')).toBeNull();
+    await expect(stat(doomed.video_path)).rejects.toThrow();
+    expect((await stat(kept.new_m3u8_path)).isFile()).toBe(true);
+  });
+
+  it('closing the screen leaves the task running to its end', async () => {
+    const playId = '/v1008-1-1/';
+    demo.answers[videoPath] = runningStream;
+    demo.holdSegments(3);
+    await renderDownScreens();
+    openDownDetail(playId, '午夜列车 正片(HD)');
+    await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
+    closeScreen();
+    expect(log.lines).toContain('退出该页');
+    expect(holdsSlot(playId)).toBe(true);
+
+    demo.releaseSegments();
+    await settled(playId);
+    expect((await storedRecord(playId))?.down_pecent).toBe('100%');
+  });
+
+  it('after close, its timer stops at the next tick without reading again', async () => {
+    const playId = '/v1009-1-1/';
+    await pausedTask(playId, '城南旧事新编 正片(蓝光)');
+    const timers = jest.spyOn(global, 'setInterval');
+    const stops = jest.spyOn(global, 'clearInterval');
+    const reads = jest.spyOn(DBManager.prototype, 'getDataByPlayId');
+    await renderDownScreens();
+    openDownDetail(playId, '城南旧事新编 正片(蓝光)');
+    await screen.findByText('当前下载任务数：0/2', {}, REFRESHES);
+    // The screen's own timer: the one with the 3-second period.
+    const timer = timers.mock.results[timers.mock.calls.findIndex(([, ms]) => ms === 3000)]
+      ?.value as unknown;
+    expect(timer).toBeDefined();
+    closeScreen();
+    const readsAtClose = reads.mock.calls.length;
+
+    await waitFor(() => expect(stops).toHaveBeenCalledWith(timer), REFRESHES);
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    expect(reads.mock.calls.length).toBe(readsAtClose);
+  });
+});

@@ -1,0 +1,133 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import type { ScreenProps } from '../navigation';
+import { useKeepScreenAwake } from '../platform/keep_awake';
+import { VideoView } from '../platform/video';
+import { BannerSlot } from '../widget/banner_slot';
+import { ConfirmDialog } from '../widget/confirm_dialog';
+import { TaskCountLine } from './task_count_line';
+import { useDownTask } from './use_down_task';
+
+/** One download task: its status and progress, resume, pause, delete, and playback when done. */
+export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
+  const { playName, playId } = route.params;
+  const task = useDownTask(String(playId ?? ''), String(playName ?? ''));
+  const [confirming, setConfirming] = useState(false);
+  useKeepScreenAwake();
+
+  if (!task.record) {
+    return (
+      <View style={styles.loading} testID="down-detail-loading">
+        <ActivityIndicator />
+        <Text style={styles.loadingText}>正在加载下载详情</Text>
+      </View>
+    );
+  }
+
+  const { record, status } = task;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="down-detail">
+      {task.countText !== '' ? <TaskCountLine count={task.countText} /> : null}
+      <View style={styles.gap8} />
+      {task.player ? (
+        <VideoView player={task.player} style={styles.player} testID="down-detail-video" />
+      ) : null}
+      <Text style={styles.playName} testID="down-detail-name">
+        {record.play_name}
+      </Text>
+      <View style={styles.row}>
+        <Text style={styles.label}>下载状态：</Text>
+        <Text style={styles.status} testID="down-detail-status">
+          {status}
+        </Text>
+        <View style={styles.gap6} />
+        {status === '正在下载' ? <ActivityIndicator size="small" color={ORANGE} /> : null}
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>下载进度：</Text>
+        <Text style={styles.progress} testID="down-detail-progress">
+          {record.down_pecent}
+        </Text>
+      </View>
+      <View style={styles.gap10} />
+      {status === '未完成' ? (
+        <Button
+          icon="download"
+          mode="contained"
+          buttonColor="#DCEDC8"
+          textColor="#388E3C"
+          onPress={task.resume}
+          accessibilityLabel="继续下载"
+          testID="down-detail-resume"
+        >
+          继续下载
+        </Button>
+      ) : null}
+      {status === '正在下载' ? (
+        <Button
+          icon="stop"
+          mode="contained"
+          buttonColor="#90CAF9"
+          textColor="white"
+          onPress={task.pause}
+          accessibilityLabel="暂停下载"
+          testID="down-detail-pause"
+        >
+          暂停下载
+        </Button>
+      ) : null}
+      <View style={styles.gap10} />
+      <Button
+        icon="delete"
+        mode="contained"
+        buttonColor="#E0E0E0"
+        textColor="black"
+        onPress={() => setConfirming(true)}
+        accessibilityLabel="删除下载"
+        testID="down-detail-delete"
+      >
+        删除下载
+      </Button>
+      <View style={styles.gap15} />
+      <BannerSlot />
+      <ConfirmDialog
+        visible={confirming}
+        title="提示"
+        message="是否删除该下载"
+        cancelLabel="取消"
+        confirmLabel="确认"
+        destructive
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          task.remove();
+          setConfirming(false);
+          navigation.goBack();
+        }}
+        testID="delete-dialog"
+      />
+    </ScrollView>
+  );
+}
+
+export const downDetailOptions: NativeStackNavigationOptions = { title: '下载详情' };
+
+const ORANGE = '#FF9800';
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: 12 },
+  list: { padding: 5 },
+  player: { height: 230, width: '100%', backgroundColor: 'black' },
+  playName: { textAlign: 'center', fontSize: 18, marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  label: { color: 'grey', fontSize: 14 },
+  status: { color: ORANGE, fontWeight: 'bold', fontSize: 15 },
+  progress: { color: '#607D8B', fontSize: 14 },
+  gap6: { width: 6 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+});

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { getVideo } from '../core/catalogue';
+import { log } from '../core/log';
+import { useWhileOpen } from '../core/use_while_open';
+import { createVideoPlayer } from '../platform/video';
+import type { VideoPlayer } from '../platform/video.types';
+import { useRefreshTimer } from './refresh_timer';
+import { readStoredTask } from './stored_task';
+import type { QueueName, TaskRecord } from './taskRecord';
+import { ThreadManagement } from './ThreadManagement';
+
+export type TaskStatus = '未完成' | '正在下载' | '已完成';
+
+const SLOTS: readonly QueueName[] = ['1', '2'];
+export const FULL_MESSAGE = '最多下载任务为2个，现已满！';
+
+/**
+ * One download task as its detail screen shows and controls it: found stored, or started;
+ * refreshed every 3 seconds until it is complete, deleted or the screen closes.
+ */
+export function useDownTask(playId: string, playName: string) {
+  const whenOpen = useWhileOpen();
+  // Null while no row is found: the loading view.
+  const [record, setRecord] = useState<TaskRecord | null>(null);
+  const [status, setStatusState] = useState<TaskStatus>('未完成');
+  const statusNow = useRef<TaskStatus>('未完成');
+  const [countText, setCountText] = useState('');
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const [playerShown, setPlayerShown] = useState(false);
+  const playerMade = useRef(false);
+
+  const setStatus = (next: TaskStatus) => {
+    statusNow.current = next;
+    setStatusState(next);
+  };
+
+  // A finished task plays from its local playlist; the user starts it with the controls.
+  const preparePlayer = (finished: TaskRecord) => {
+    playerMade.current = true;
+    const made = createVideoPlayer(
+      { kind: 'download', playlistPath: finished.new_m3u8_path },
+      { onPrepared: () => setPlayerShown(true), onProgress: () => undefined },
+    );
+    setPlayer(made);
+  };
+
+  const stopRefresh = useRefreshTimer(refresh);
+  function refresh() {
+    whenOpen(readStoredTask(playId), (found) => {
+      if (!found) return;
+      setRecord(found);
+      let taken = 0;
+      for (const slot of SLOTS) {
+        const holder = ThreadManagement.queue_map[slot];
+        if (holder === playId && statusNow.current !== '正在下载') {
+          setStatus('正在下载');
+        } else if (found.down_pecent === '100%' && !playerMade.current) {
+          setStatus('已完成');
+          stopRefresh();
+          preparePlayer(found);
+        }
+        if (holder !== '') taken += 1;
+      }
+      setCountText(String(taken));
+    });
+  }
+
+  useEffect(() => {
+    // A failed read counts as no row: the task is started anew.
+    whenOpen(
+      readStoredTask(playId).catch(() => null),
+      (found) => {
+        if (found) {
+          refresh();
+          return;
+        }
+        // The engine starts nothing for a task that it already holds in memory.
+        whenOpen(getVideo(playId), (stream) =>
+          ThreadManagement.create_new_task(playId, playName, stream),
+        );
+      },
+    );
+    return () => log('退出该页');
+    // Once per screen: the task is the one the screen was opened for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Released when the screen closes; no event follows.
+  useEffect(() => () => player?.release(), [player]);
+
+  const resume = () =>
+    ThreadManagement.continue_download(playId).then(
+      (accepted) => Toast.show({ type: 'info', text1: accepted ? '开始下载' : FULL_MESSAGE }),
+      () => undefined,
+    );
+
+  const pause = () => {
+    void ThreadManagement.stop_download(playId);
+    setStatus('未完成');
+  };
+
+  /** Deletes without waiting; the caller then leaves the screen. */
+  const remove = () => {
+    ThreadManagement.delete_download(playId).catch(() => undefined);
+    stopRefresh();
+  };
+
+  return { record, status, countText, player: playerShown ? player : null, resume, pause, remove };
+}
