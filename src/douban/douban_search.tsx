@@ -119,8 +119,10 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
 }
 
 export const doubanSearchOptions: NativeStackNavigationOptions = {
-  // The system back action closes the screen; the bar has no back button of its own.
+  // The system back action closes the screen; the bar has no back button of its own (the
+  // web's header shows one unless the left side is drawn empty).
   headerBackVisible: false,
+  headerLeft: () => null,
 };
 
 const styles = StyleSheet.create({
