@@ -52,6 +52,7 @@ async function engineWorker(url: string): Promise<void> {
   const playId = '/bench/';
   await ThreadManagement.download_temp_m3u8(playId, 'bench', url);
   const map = ThreadManagement.play_map[playId].ts_down_map;
+  if (Object.keys(map).length === 0) throw new Error(`no segments prepared from ${url}`);
   await new Promise<void>((resolve) => {
     const check = setInterval(() => {
       if (!progressOf(map).complete) return;
