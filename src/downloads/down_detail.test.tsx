@@ -18,6 +18,7 @@ import {
   renderDownScreens,
   startDownScreens,
   videoPath,
+  watchEngine,
   type DownScreens,
 } from '../../test/fixtures/downloads/down_screens';
 import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
@@ -36,6 +37,7 @@ jest.setTimeout(60_000);
 
 let demo: DownScreens;
 let log: ReturnType<typeof captureLog>;
+let engine: ReturnType<typeof watchEngine>;
 
 beforeAll(async () => {
   demo = await startDownScreens();
@@ -49,11 +51,12 @@ afterAll(async () => {
 beforeEach(async () => {
   await freshEngine();
   demo.reset();
+  engine = watchEngine(demo);
   mockPlayers.reset();
   log = captureLog();
 });
-afterEach(() => {
-  demo.releaseSegments();
+afterEach(async () => {
+  await engine.end();
   log.restore();
   jest.restoreAllMocks();
 });

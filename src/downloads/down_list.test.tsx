@@ -1,0 +1,173 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  captureLog,
+  freshEngine,
+  restartApp,
+  settled,
+  storedRecord,
+  waitUntil,
+} from '../../test/fixtures/downloads/engine';
+import {
+  closeScreen,
+  nav,
+  openDownList,
+  renderDownScreens,
+  startDownScreens,
+  watchEngine,
+  type DownScreens,
+} from '../../test/fixtures/downloads/down_screens';
+import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
+import { DBManager } from '../core/DBManager';
+import { ThreadManagement } from './ThreadManagement';
+
+const mockPlayers = fakeVideoPlayers();
+jest.mock('../platform/video', () => ({
+  ...jest.requireActual('../platform/video.tsx'),
+  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
+    mockPlayers.create(...args),
+}));
+
+jest.setTimeout(60_000);
+
+let demo: DownScreens;
+let log: ReturnType<typeof captureLog>;
+let engine: ReturnType<typeof watchEngine>;
+
+beforeAll(async () => {
+  demo = await startDownScreens();
+});
+afterAll(async () => {
+  demo.releaseSegments();
+  ThreadManagement.resetForTests();
+  await DBManager.resetForTests();
+  await demo.service.close();
+});
+beforeEach(async () => {
+  await freshEngine();
+  demo.reset();
+  engine = watchEngine(demo);
+  log = captureLog();
+});
+afterEach(async () => {
+  await engine.end();
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+const REFRESHES = { timeout: 10_000 };
+// A failed match on an element prints the whole element, which takes seconds: ask yes or no.
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+const card = (playId: string) => within(screen.getByTestId(`down-task-${playId}`));
+const cardTexts = (playId: string) =>
+  card(playId)
+    .queryAllByText(/./)
+    .map((text) => text.props.children as string);
+const countLine = () => screen.getByTestId('down-task-count').props.children.join('') as string;
+
+/** Prepares a task on the engine and waits until `saved` segments are stored (0: none). */
+async function startTask(playId: string, name: string, saved: number) {
+  await ThreadManagement.download_temp_m3u8(playId, name, demo.longStream(4));
+  if (saved > 0) {
+    await waitUntil(
+      async () => (await storedRecord(playId))?.down_pecent === `${saved * 25}%`,
+      'saved',
+    );
+  }
+}
+
+describe('DownList', () => {
+  it('with no stored task shows only its app bar', async () => {
+    const reads = jest.spyOn(DBManager.prototype, 'findAll');
+    await renderDownScreens();
+    openDownList();
+    await screen.findByTestId('down-list');
+    expect(nav.getCurrentOptions()).toMatchObject({ title: '下载列表' });
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    expect(await reads.mock.results[0].value).toEqual([]);
+    expect(shown('down-task-count')).toBe(false);
+    expect(within(screen.getByTestId('down-list')).queryAllByText(/./)).toEqual([]);
+  });
+
+  it('lists every stored task in table order, marks the running ones, leaves out one without a row', async () => {
+    await startTask('/v1001-1-1/', '长河落日 正片(HD)', 0);
+    await settled('/v1001-1-1/');
+    demo.holdSegments(1);
+    await startTask('/v1002-1-1/', '雾港谜案 正片(蓝光)', 1);
+    await startTask('/v1003-1-1/', '星际归途 正片(HD)', 0); // holds the other slot, no row yet
+
+    await renderDownScreens();
+    openDownList();
+    await waitFor(() => expect(shown('down-task-/v1002-1-1/')).toBe(true));
+    expect(countLine()).toBe('当前下载任务数：2/2');
+    expect(screen.queryAllByTestId(/^down-task-\/.*\/$/).map((c) => c.props.testID)).toEqual([
+      'down-task-/v1001-1-1/',
+      'down-task-/v1002-1-1/',
+    ]);
+    expect(cardTexts('/v1001-1-1/')).toEqual(['长河落日 正片(HD)', '下载进度：', '100%']);
+    expect(cardTexts('/v1002-1-1/')).toEqual([
+      '雾港谜案 正片(蓝光)',
+      '下载进度：',
+      '25%',
+      '正在下载',
+    ]);
+    expect(card('/v1002-1-1/').getByRole('progressbar')).toBeTruthy();
+    expect(card('/v1001-1-1/').queryByRole('progressbar')).toBeNull();
+  });
+
+  it('after a restart lists every task without "正在下载", and 0 of 2 running', async () => {
+    demo.holdSegments(1);
+    await startTask('/v1004-1-1/', '夏日回声 正片(HD)', 1);
+    await restartApp();
+    await renderDownScreens();
+    openDownList();
+    await waitFor(() => expect(shown('down-task-/v1004-1-1/')).toBe(true));
+    expect(countLine()).toBe('当前下载任务数：0/2');
+    expect(cardTexts('/v1004-1-1/')).toEqual(['夏日回声 正片(HD)', '下载进度：', '25%']);
+  });
+
+  it('a task that completes while shown loses its mark at a refresh and shows "100%"', async () => {
+    demo.holdSegments(1);
+    await startTask('/v1005-1-1/', '铁血先锋 正片(蓝光)', 1);
+    await renderDownScreens();
+    openDownList();
+    await waitFor(() => expect(cardTexts('/v1005-1-1/')).toContain('正在下载'));
+
+    demo.releaseSegments();
+    await waitFor(
+      () => expect(cardTexts('/v1005-1-1/')).toEqual(['铁血先锋 正片(蓝光)', '下载进度：', '100%']),
+      REFRESHES,
+    );
+    expect(countLine()).toBe('当前下载任务数：0/2');
+  });
+
+  it('opens the detail of a tapped task, keeps refreshing under it, and stops after close', async () => {
+    await startTask('/v1006-1-1/', '月下茶馆 正片(抢先版)', 0);
+    await settled('/v1006-1-1/');
+    const reads = jest.spyOn(DBManager.prototype, 'findAll');
+    const stops = jest.spyOn(global, 'clearInterval');
+    await renderDownScreens();
+    openDownList();
+    fireEvent.press(await screen.findByTestId('down-task-/v1006-1-1/'));
+    await waitFor(() =>
+      expect(nav.getCurrentRoute()?.params).toEqual({
+        playName: '月下茶馆 正片(抢先版)',
+        playId: '/v1006-1-1/',
+      }),
+    );
+    const readsUnderDetail = reads.mock.calls.length;
+    await waitFor(
+      () => expect(reads.mock.calls.length).toBeGreaterThan(readsUnderDetail),
+      REFRESHES,
+    );
+
+    closeScreen();
+    closeScreen();
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('MovieHome'));
+    const readsAtClose = reads.mock.calls.length;
+    const stopsAtClose = stops.mock.calls.length;
+    await waitFor(() => expect(stops.mock.calls.length).toBeGreaterThan(stopsAtClose), REFRESHES);
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    expect(reads.mock.calls.length).toBe(readsAtClose);
+  });
+});
