@@ -5,6 +5,23 @@ import { withSchema } from './sqlite.version';
 
 export { DatabaseLockedError } from './sqlite.types';
 
+// better-sqlite3 builds its errors with the class of the first module context that loaded it.
+// Where one process holds several contexts (Jest runs test files so), those errors are not
+// `Error`s of this one: rebuild them here, keeping message and code.
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message)), { code, cause: error });
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw ownError(error);
+  }
+}
+
 // Node (tests, benchmarks, command-line tools): better-sqlite3 behind the same async
 // interface as the app. Statements are prepared once per text and reused.
 function wrap(connection: BetterSqlite3.Database): Database {
@@ -19,14 +36,14 @@ function wrap(connection: BetterSqlite3.Database): Database {
   };
   return {
     async run(sql, params = []) {
-      const { changes, lastInsertRowid } = prepare(sql).run(...params);
+      const { changes, lastInsertRowid } = guarded(() => prepare(sql).run(...params));
       return { changes, lastInsertRowId: Number(lastInsertRowid) };
     },
     async getFirst(sql, params = []) {
-      return (prepare(sql).get(...params) as Row | undefined) ?? null;
+      return (guarded(() => prepare(sql).get(...params)) as Row | undefined) ?? null;
     },
     async getAll(sql, params = []) {
-      return prepare(sql).all(...params) as Row[];
+      return guarded(() => prepare(sql).all(...params)) as Row[];
     },
     async close() {
       statements.clear();
@@ -36,4 +53,4 @@ function wrap(connection: BetterSqlite3.Database): Database {
 }
 
 export const openDatabase: OpenDatabase = async (path, options) =>
-  withSchema(wrap(new BetterSqlite3(path)), options);
+  withSchema(wrap(guarded(() => new BetterSqlite3(path))), options);
