@@ -16,6 +16,7 @@ import { DownList, downListOptions } from './downloads/down_list';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
 import { HisoryList, hisoryListOptions } from './playback/history_list';
 import { MoviePlay, moviePlayOptions } from './playback/moive_play';
+import { MovieCast, movieCastOptions } from './playback/movie_cast';
 
 interface ScreenEntry<Name extends ScreenName> {
   component: ComponentType<ScreenProps<Name>>;
@@ -51,6 +52,7 @@ export const screens: ScreenRegistry = {
   DownList: { component: DownList, path: 'downloads', options: downListOptions },
   // The play id (an episode address, slashes and all) travels in the query.
   DownDetail: { component: DownDetail, path: 'download', options: downDetailOptions },
+  MovieCast: { component: MovieCast, path: 'cast', options: movieCastOptions },
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
