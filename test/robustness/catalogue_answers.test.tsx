@@ -10,16 +10,16 @@ import {
   longText,
   runCase,
   runClosedCase,
-  useHarness,
+  robustnessHarness,
   type BadAnswer,
   type Scenario,
 } from './harness';
 
 // Bad answers to the catalogue endpoints, each met by the screen that calls it.
 
-const harness = useHarness();
+const harness = robustnessHarness();
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
 const changed = (good: unknown, change: (copy: Json) => unknown) => {
   const copy = structuredClone(good) as Json;
   const replaced = change(copy);

@@ -41,7 +41,7 @@ export interface Scenario {
   /** The state the screen's Part gives after each outcome it can have. */
   expectAfter: Partial<Record<Outcome, () => void | Promise<void>>>;
   /** Leaves the screen (the system back action, or the app closing for the first screen). */
-  close(): Promise<void>;
+  close(): void | Promise<void>;
   /** Asks again, the service answering itself, and sees the answer shown. */
   recover(): Promise<void>;
   /** The stored data the request may change (the player saves its history row first). */
@@ -71,7 +71,7 @@ export interface Harness {
 }
 
 /** One demo service and app per test file; console output is kept out of the report. */
-export function useHarness(): Harness {
+export function robustnessHarness(): Harness {
   const harness = {} as Harness;
   let consoleError: jest.SpyInstance;
 
