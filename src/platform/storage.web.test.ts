@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process';
+
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/faultServer';
+
+// The web variant in Debian's Chromium, on a fresh Origin Private File System.
+
+let server: FaultServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const bundle = await build({
+    stdin: {
+      contents: `export { externalStorageDirectory } from './storage.web';
+        export { files } from './files.web';`,
+      resolveDir: __dirname,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'web',
+  });
+  const script = bundle.outputFiles[0].text;
+  server = await startFaultServer((request, response) => {
+    if (request.url === '/') response.end('<!doctype html><script src="/web.js"></script>');
+    else if (request.url === '/web.js') response.end(script);
+    else return false;
+    return true;
+  });
+  const executablePath =
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  page = await browser.newPage();
+  await page.goto(server.url);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('externalStorageDirectory (web)', () => {
+  it('makes its folder on first use, so that a task folder can be made inside it', async () => {
+    const seen = await page.evaluate(`(async () => {
+      const root = await navigator.storage.getDirectory();
+      for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+      const dir = await web.externalStorageDirectory();
+      await web.files.makeDirectory(dir + '/v1001-1-1/');
+      return [dir, await web.externalStorageDirectory(), await web.files.isDirectory(dir + '/v1001-1-1/')];
+    })()`);
+    expect(seen).toEqual(['/storage', '/storage', true]);
+  });
+});
