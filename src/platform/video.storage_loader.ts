@@ -64,11 +64,10 @@ export class StorageLoader implements Loader<LoaderContext> {
     files.readBytes(path).then(
       (bytes) => {
         if (this.aborted) return;
-        // A byte range's end is exclusive, as hls.js gives it.
-        const part =
-          context.rangeEnd !== undefined
-            ? bytes.slice(context.rangeStart ?? 0, context.rangeEnd)
-            : bytes;
+        // hls.js asks for a byte range with an exclusive end, and for the whole file with 0.
+        const part = context.rangeEnd
+          ? bytes.slice(context.rangeStart ?? 0, context.rangeEnd)
+          : bytes;
         stats.loading.first = stats.loading.end = performance.now();
         stats.loaded = stats.total = part.byteLength;
         const data = context.responseType === 'arraybuffer' ? part : new TextDecoder().decode(part);
