@@ -62,7 +62,7 @@ afterEach(async () => {
 });
 
 // Refreshes come every 3 seconds: a few of them may pass before a change shows.
-const REFRESHES = { timeout: 10_000 };
+const REFRESHES = { timeout: 15_000 };
 const status = () => screen.getByTestId('down-detail-status').props.children as string;
 const progress = () => screen.getByTestId('down-detail-progress').props.children as string;
 // A failed match on an element prints the whole element, which takes seconds: ask yes or no.

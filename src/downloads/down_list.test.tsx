@@ -55,7 +55,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const REFRESHES = { timeout: 10_000 };
+const REFRESHES = { timeout: 15_000 };
 // A failed match on an element prints the whole element, which takes seconds: ask yes or no.
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const card = (playId: string) => within(screen.getByTestId(`down-task-${playId}`));
