@@ -14,7 +14,7 @@ import { ThreadManagement } from './ThreadManagement';
 export type TaskStatus = '未完成' | '正在下载' | '已完成';
 
 const SLOTS: readonly QueueName[] = ['1', '2'];
-export const FULL_MESSAGE = '最多下载任务为2个，现已满！';
+const FULL_MESSAGE = '最多下载任务为2个，现已满！';
 
 /**
  * One download task as its detail screen shows and controls it: found stored, or started;
