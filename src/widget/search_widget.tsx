@@ -1,35 +1,55 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions } from 'react-native';
 
-import { useScreenOpener } from '../navigation';
+import { type RootStackParamList, type ScreenName, useScreenOpener } from '../navigation';
 
 export const search_hint = '输入搜索关键字';
 
-/** The home screen's search entry: a read-only field whose tap opens the catalogue search. */
-export function SearchAppBar() {
-  const openSearch = useScreenOpener()('MovieSearch');
-  // An app bar title is only as wide as its content: the bar spans the bar's width itself.
-  const width = useWindowDimensions().width - 32;
+type ScreenWithoutParams = {
+  [Name in ScreenName]: undefined extends RootStackParamList[Name] ? Name : never;
+}[ScreenName];
+
+interface SearchEntryBarProps {
+  hint: string;
+  /** The search screen a tap opens. */
+  target: ScreenWithoutParams;
+  /** What the app bar keeps of the window's width beside the box. */
+  sideRoom: number;
+  testID: string;
+}
+
+/** A read-only search field in an app bar: a tap opens the search screen. */
+export function SearchEntryBar({ hint, target, sideRoom, testID }: SearchEntryBarProps) {
+  const openSearch = useScreenOpener()(target);
+  const width = useWindowDimensions().width - sideRoom;
   return (
     <Pressable
       style={[styles.box, { width }]}
       onPress={openSearch}
       disabled={!openSearch}
       accessibilityRole="button"
-      accessibilityLabel={search_hint}
-      testID="search-app-bar"
+      accessibilityLabel={hint}
+      testID={testID}
     >
       <MaterialIcons name="search" size={18} color="#9E9E9E" />
       <TextInput
         style={styles.field}
-        placeholder={search_hint}
+        placeholder={hint}
         placeholderTextColor="#9E9E9E"
         editable={false}
         pointerEvents="none"
-        accessibilityLabel={search_hint}
-        testID="search-app-bar-field"
+        accessibilityLabel={hint}
+        testID={`${testID}-field`}
       />
     </Pressable>
+  );
+}
+
+/** The home screen's search entry: a read-only field whose tap opens the catalogue search. */
+export function SearchAppBar() {
+  // An app bar title is only as wide as its content: the bar spans the bar's width itself.
+  return (
+    <SearchEntryBar hint={search_hint} target="MovieSearch" sideRoom={32} testID="search-app-bar" />
   );
 }
 
