@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DoubanSearchItem, DoubanSubjectItem } from '../core/catalogue_answers';
 import { FoldableSection } from '../widget/foldable_section';
 import { Poster } from '../widget/poster';
 import { RatingDisplay } from '../widget/rating_display';
+import { TileStrip } from '../widget/tile_strip';
 
 interface DoubanCardProps {
   matches: DoubanSearchItem[];
@@ -24,11 +25,11 @@ export function DoubanCard({ matches, openerOf }: DoubanCardProps) {
       backgroundColor="#E0E0E0"
       testID="detail-douban"
     >
-      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <TileStrip>
         {subjects.map((item, index) => (
           <DoubanBox key={`${index}-${item.target_id}`} item={item} onPress={openerOf(item)} />
         ))}
-      </ScrollView>
+      </TileStrip>
     </FoldableSection>
   );
 }
@@ -66,8 +67,6 @@ function DoubanBox({ item, onPress }: { item: DoubanSubjectItem; onPress?: () =>
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 150 },
-  stripContent: { paddingHorizontal: 5 },
   box: { width: 100, height: 150, backgroundColor: '#FFFFFF', marginRight: 5 },
   typeName: {
     position: 'absolute',

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { SearchCard } from '../core/catalogue_answers';
 import { CoverTile } from '../widget/cover_tile';
 import { FoldableSection } from '../widget/foldable_section';
+import { TileStrip } from '../widget/tile_strip';
 
 interface CatalogueMatchesProps {
   matches: SearchCard[];
@@ -21,7 +22,7 @@ export function CatalogueMatches({ matches, initiallyExpanded, openerOf }: Catal
       backgroundColor="#EEEEEE"
       testID="douban-matches"
     >
-      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <TileStrip>
         {matches.map((card, index) => (
           <CoverTile
             key={`${index}-${card.id}`}
@@ -35,13 +36,11 @@ export function CatalogueMatches({ matches, initiallyExpanded, openerOf }: Catal
             testID={`douban-match-${card.id}`}
           />
         ))}
-      </ScrollView>
+      </TileStrip>
     </FoldableSection>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 150 },
-  stripContent: { paddingHorizontal: 5 },
   title: { fontSize: 13, lineHeight: 30, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DoubanDoulistItem, DoubanSubjectItem } from '../core/catalogue_answers';
 import { CoverTile, LabelledCover } from '../widget/cover_tile';
 import { RatingDisplay } from '../widget/rating_display';
+import { TileStrip } from '../widget/tile_strip';
 
 // Search answers carry covers that load from their own address, without the image proxy.
 
@@ -68,12 +69,7 @@ interface DoulistStripProps {
 /** A group of Douban lists: a horizontal strip of their tiles. */
 export function DoulistStrip({ item, index, openerOf }: DoulistStripProps) {
   return (
-    <ScrollView
-      horizontal
-      style={styles.strip}
-      contentContainerStyle={styles.stripContent}
-      testID={`douban-doulists-${index}`}
-    >
+    <TileStrip style={styles.strip} testID={`douban-doulists-${index}`}>
       {item.target.doulists.map((list, listIndex) => (
         <CoverTile
           key={`${listIndex}-${list.id}`}
@@ -87,7 +83,7 @@ export function DoulistStrip({ item, index, openerOf }: DoulistStripProps) {
           testID={`douban-doulist-${list.id}`}
         />
       ))}
-    </ScrollView>
+    </TileStrip>
   );
 }
 
@@ -98,7 +94,6 @@ const styles = StyleSheet.create({
   rating: { width: 180, justifyContent: 'space-between' },
   subtitleBox: { width: 180, height: 40, justifyContent: 'center' },
   subtitle: { fontSize: 11, textAlign: 'center' },
-  strip: { height: 150, marginBottom: 5 },
-  stripContent: { paddingHorizontal: 5 },
+  strip: { marginBottom: 5 },
   listTitle: { fontSize: 11, lineHeight: 20 },
 });
