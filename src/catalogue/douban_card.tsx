@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DoubanSearchItem, DoubanSubjectItem } from '../core/catalogue_answers';
 import { FoldableSection } from '../widget/foldable_section';
-import { Poster } from '../widget/poster';
+import { CoverTile } from '../widget/cover_tile';
 import { RatingDisplay } from '../widget/rating_display';
 import { TileStrip } from '../widget/tile_strip';
 
@@ -37,21 +37,18 @@ export function DoubanCard({ matches, openerOf }: DoubanCardProps) {
 function DoubanBox({ item, onPress }: { item: DoubanSubjectItem; onPress?: () => void }) {
   const { target } = item;
   return (
-    <Pressable
+    <CoverTile
+      image={target.cover_url}
+      label={item.type_name}
+      labelColor="#AED581"
+      title={target.title}
+      height={150}
+      titleStyle={styles.title}
+      cached={false}
       style={styles.box}
       onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={target.title}
       testID={`douban-box-${item.target_id}`}
     >
-      <View>
-        <Poster uri={target.cover_url} aspectRatio={1} cached={false} />
-        <Text style={styles.typeName}>{item.type_name}</Text>
-      </View>
-      <Text style={styles.title} numberOfLines={1}>
-        {target.title}
-      </Text>
       {target.rating ? (
         <RatingDisplay
           rating={target.rating}
@@ -62,19 +59,11 @@ function DoubanBox({ item, onPress }: { item: DoubanSubjectItem; onPress?: () =>
           testID={`douban-box-rating-${item.target_id}`}
         />
       ) : null}
-    </Pressable>
+    </CoverTile>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: 100, height: 150, backgroundColor: '#FFFFFF', marginRight: 5 },
-  typeName: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    backgroundColor: '#AED581',
-    fontSize: 10,
-    paddingHorizontal: 3,
-  },
+  box: { backgroundColor: '#FFFFFF' },
   title: { fontSize: 11, paddingHorizontal: 2 },
 });

@@ -1,4 +1,13 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Poster } from './poster';
 
@@ -6,6 +15,8 @@ interface LabelledCoverProps {
   uri: string;
   /** Shown on a small plate over the top left corner. */
   label: string;
+  /** The plate's colour. */
+  labelColor?: string;
   width: number;
   height: number;
   /** Whether the image goes through the local image cache. */
@@ -13,11 +24,18 @@ interface LabelledCoverProps {
 }
 
 /** A cover cropped to its box with a short label over its corner. */
-export function LabelledCover({ uri, label, width, height, cached }: LabelledCoverProps) {
+export function LabelledCover({
+  uri,
+  label,
+  labelColor = '#CDDC39',
+  width,
+  height,
+  cached,
+}: LabelledCoverProps) {
   return (
     <View style={{ width, height }}>
       <Poster uri={uri} aspectRatio={width / height} cached={cached} />
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, { backgroundColor: labelColor }]}>{label}</Text>
     </View>
   );
 }
@@ -25,40 +43,56 @@ export function LabelledCover({ uri, label, width, height, cached }: LabelledCov
 interface CoverTileProps {
   image: string;
   label: string;
+  labelColor?: string;
   title: string;
   /** The tile's height; the cover is a 100 × 100 square above a one-line title. */
   height: number;
   /** The title's font, line height and alignment. */
   titleStyle: StyleProp<TextStyle>;
   cached: boolean;
+  /** The tile's background, where a place gives it one. */
+  style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   testID: string;
+  /** Shown under the title. */
+  children?: ReactNode;
 }
 
 /** A tile of a horizontal strip: a labelled square cover over a one-line title. */
 export function CoverTile({
   image,
   label,
+  labelColor,
   title,
   height,
   titleStyle,
   cached,
+  style,
   onPress,
   testID,
+  children,
 }: CoverTileProps) {
   return (
     <Pressable
-      style={[styles.tile, { height }]}
+      style={[styles.tile, { height }, style]}
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
       testID={testID}
     >
-      <LabelledCover uri={image} label={label} width={100} height={100} cached={cached} />
+      <LabelledCover
+        uri={image}
+        label={label}
+        labelColor={labelColor}
+        width={100}
+        height={100}
+        cached={cached}
+      />
       <Text style={titleStyle} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
+      {children}
     </Pressable>
   );
 }
@@ -68,7 +102,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: '#CDDC39',
     fontSize: 10,
     paddingHorizontal: 3,
   },
