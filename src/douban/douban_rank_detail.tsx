@@ -12,6 +12,7 @@ import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
 import { Poster } from '../widget/poster';
 import { RatingDisplay } from '../widget/rating_display';
+import { SummaryColumn } from '../widget/summary_column';
 
 type RankedItem = DoubanRankPage['subject_collection_items'][number];
 
@@ -106,10 +107,7 @@ function RankedRow({ position, item, onPress }: RankedRowProps) {
       <View style={styles.cover}>
         <Poster uri={viaImageProxy(item.cover_url)} aspectRatio={100 / 120} cached={false} />
       </View>
-      <View style={styles.column}>
-        <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
-          {item.title}
-        </Text>
+      <SummaryColumn title={item.title} summary={item.card_subtitle} width={150} summaryLines={3}>
         <RatingDisplay
           rating={item.rating}
           nullRatingReason={item.null_rating_reason}
@@ -121,12 +119,7 @@ function RankedRow({ position, item, onPress }: RankedRowProps) {
           style={styles.rating}
           testID={`douban-ranked-row-rating-${position}`}
         />
-        <View style={styles.subtitleBox}>
-          <Text style={styles.subtitle} numberOfLines={3} ellipsizeMode="tail">
-            {item.card_subtitle}
-          </Text>
-        </View>
-      </View>
+      </SummaryColumn>
     </Pressable>
   );
 }
@@ -138,9 +131,5 @@ const styles = StyleSheet.create({
   row: { height: 130, flexDirection: 'row', alignItems: 'center' },
   position: { width: 40, fontSize: 12, fontWeight: '500', textAlign: 'center' },
   cover: { width: 100, height: 120 },
-  column: { marginLeft: 8, alignItems: 'flex-start' },
-  rowTitle: { width: 150, height: 20, fontSize: 14 },
   rating: { width: 150, justifyContent: 'space-between' },
-  subtitleBox: { width: 150, height: 60, justifyContent: 'center' },
-  subtitle: { fontSize: 11, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { DoubanDoulistItem, DoubanSubjectItem } from '../core/catalogue_answers';
 import { CoverTile, LabelledCover } from '../widget/cover_tile';
 import { RatingDisplay } from '../widget/rating_display';
+import { SummaryColumn } from '../widget/summary_column';
 import { TileStrip } from '../widget/tile_strip';
 
 // Search answers carry covers that load from their own address, without the image proxy.
@@ -32,10 +33,12 @@ export function SubjectRow({ item, index, onPress }: SubjectRowProps) {
         height={110}
         cached={false}
       />
-      <View style={styles.column}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {target.title}
-        </Text>
+      <SummaryColumn
+        title={target.title}
+        summary={target.card_subtitle}
+        width={180}
+        summaryLines={2}
+      >
         {target.rating ? (
           <RatingDisplay
             rating={target.rating}
@@ -49,12 +52,7 @@ export function SubjectRow({ item, index, onPress }: SubjectRowProps) {
             testID={`douban-subject-rating-${index}`}
           />
         ) : null}
-        <View style={styles.subtitleBox}>
-          <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
-            {target.card_subtitle}
-          </Text>
-        </View>
-      </View>
+      </SummaryColumn>
     </Pressable>
   );
 }
@@ -89,11 +87,7 @@ export function DoulistStrip({ item, index, openerOf }: DoulistStripProps) {
 
 const styles = StyleSheet.create({
   row: { height: 110, flexDirection: 'row', marginBottom: 5 },
-  column: { marginLeft: 8, alignItems: 'flex-start' },
-  title: { width: 180, height: 20, fontSize: 14 },
   rating: { width: 180, justifyContent: 'space-between' },
-  subtitleBox: { width: 180, height: 40, justifyContent: 'center' },
-  subtitle: { fontSize: 11, textAlign: 'center' },
   strip: { marginBottom: 5 },
   listTitle: { fontSize: 11, lineHeight: 20 },
 });
