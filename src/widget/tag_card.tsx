@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { NamedCard } from './named_card';
 import { Poster } from './poster';
 
 interface TagCardProps {
@@ -14,34 +15,28 @@ interface TagCardProps {
 /** A title of a category page on a light grey card: square poster, name, then its label. */
 export function TagCard({ id, name, image, msg, onPress }: TagCardProps) {
   return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
+    <NamedCard
+      name={name}
       testID={`tag-card-${id}`}
+      onPress={onPress}
+      footer={
+        msg !== undefined ? (
+          <Text
+            style={styles.msg}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`tag-card-msg-${id}`}
+          >
+            {msg}
+          </Text>
+        ) : null
+      }
     >
       <Poster uri={image} aspectRatio={1} cached={false} testID={`tag-card-poster-${id}`} />
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-        {name}
-      </Text>
-      {msg !== undefined ? (
-        <Text
-          style={styles.msg}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID={`tag-card-msg-${id}`}
-        >
-          {msg}
-        </Text>
-      ) : null}
-    </Pressable>
+    </NamedCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: '#EEEEEE', borderRadius: 4, overflow: 'hidden' },
-  name: { fontSize: 13, paddingHorizontal: 4, paddingTop: 2 },
   msg: { fontSize: 11, color: '#616161', paddingHorizontal: 4 },
 });

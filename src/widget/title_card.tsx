@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { NamedCard } from './named_card';
 import { Poster } from './poster';
 
 interface TitleCardProps {
@@ -26,14 +27,7 @@ export function TitleCard({
   onPress,
 }: TitleCardProps) {
   return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      testID={`title-card-${id}`}
-    >
+    <NamedCard name={name} testID={`title-card-${id}`} onPress={onPress}>
       <View>
         <Poster
           uri={image}
@@ -48,15 +42,11 @@ export function TitleCard({
           </Text>
         ) : null}
       </View>
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-        {name}
-      </Text>
-    </Pressable>
+    </NamedCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: '#EEEEEE', borderRadius: 4, overflow: 'hidden' },
   msg: {
     position: 'absolute',
     top: 0,
@@ -65,5 +55,4 @@ const styles = StyleSheet.create({
     fontSize: 10,
     paddingHorizontal: 3,
   },
-  name: { fontSize: 13, paddingHorizontal: 4, paddingTop: 2 },
 });
