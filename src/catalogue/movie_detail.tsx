@@ -11,10 +11,10 @@ import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
 import { FoldableSection } from '../widget/foldable_section';
-import { Grid } from '../widget/grid';
 import { ImageViewer } from '../widget/image_viewer';
 import { Poster } from '../widget/poster';
 import { TitleCard } from '../widget/title_card';
+import { TitleGrid } from '../widget/title_grid';
 import { DoubanCard } from './douban_card';
 import { PlayCard } from './play_card';
 
@@ -150,20 +150,16 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
           <Text style={styles.relatedHeading} accessibilityRole="header">
             相关影片
           </Text>
-          <Grid
+          <TitleGrid
             items={detail.rec_list}
-            columns={3}
-            cellAspectRatio={2 / 3}
-            spacing={5}
-            keyOf={(card, index) => `${index}-${card.id}`}
-            renderItem={(card) => (
+            renderCard={(card, openDetail) => (
               <TitleCard
                 id={card.id}
                 name={card.name}
                 image={card.image}
                 msg={card.msg}
                 cachedPoster={false}
-                onPress={opener('MovieDetail', { id: card.id })}
+                onPress={openDetail}
               />
             )}
           />

@@ -11,9 +11,9 @@ import { isFullForm, setServerVersion, useServerVersion } from '../core/server_v
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
-import { Grid } from '../widget/grid';
 import { SearchAppBar } from '../widget/search_widget';
 import { TitleCard } from '../widget/title_card';
+import { TitleGrid } from '../widget/title_grid';
 
 /** The first screen: the catalogue's home sections, the search entry and the button row. */
 export function MovieHome() {
@@ -68,13 +68,9 @@ export function MovieHome() {
             <Text style={styles.heading} accessibilityRole="header">
               {section.title}
             </Text>
-            <Grid
+            <TitleGrid
               items={section.list}
-              columns={3}
-              cellAspectRatio={2 / 3}
-              spacing={5}
-              keyOf={(card, cardIndex) => `${cardIndex}-${card.id}`}
-              renderItem={(card) => (
+              renderCard={(card, openDetail) => (
                 <TitleCard
                   id={card.id}
                   name={card.name}
@@ -82,7 +78,7 @@ export function MovieHome() {
                   msg={full ? card.msg : undefined}
                   cachedPoster
                   posterLoadingText="加载中"
-                  onPress={opener('MovieDetail', { id: card.id })}
+                  onPress={openDetail}
                 />
               )}
             />

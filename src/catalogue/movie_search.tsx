@@ -8,11 +8,11 @@ import type { SearchCard } from '../core/catalogue_answers';
 import { isFullForm, useServerVersion } from '../core/server_version';
 import { useSearchHistory } from '../core/use_search_history';
 import { useWhileOpen } from '../core/use_while_open';
-import { useScreenOpener, type ScreenProps } from '../navigation';
-import { Grid } from '../widget/grid';
+import type { ScreenProps } from '../navigation';
 import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
 import { SearchHistoryWords } from '../widget/search_history_words';
 import { TitleCard } from '../widget/title_card';
+import { TitleGrid } from '../widget/title_grid';
 
 /** Catalogue search: a live field in the app bar, the shared search history, the results. */
 export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
@@ -23,7 +23,6 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
   const searchText = useRef('');
   const { history, setStorage, clearStorage } = useSearchHistory();
   const whenOpen = useWhileOpen();
-  const opener = useScreenOpener();
 
   const onSearch = useCallback(() => {
     const text = searchText.current;
@@ -65,20 +64,16 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
       {results.length === 0 ? (
         <View style={styles.gap} testID="search-empty" />
       ) : (
-        <Grid
+        <TitleGrid
           items={results}
-          columns={3}
-          cellAspectRatio={2 / 3}
-          spacing={5}
-          keyOf={(card, index) => `${index}-${card.id}`}
-          renderItem={(card) => (
+          renderCard={(card, openDetail) => (
             <TitleCard
               id={card.id}
               name={card.title}
               image={card.image}
               msg={full ? card.msg : undefined}
               cachedPoster={false}
-              onPress={opener('MovieDetail', { id: card.id })}
+              onPress={openDetail}
             />
           )}
         />

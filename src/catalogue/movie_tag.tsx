@@ -6,10 +6,10 @@ import { getTagList } from '../core/catalogue';
 import type { TagPage } from '../core/catalogue_answers';
 import { isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
-import { useScreenOpener, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { ChoiceChipRow } from '../widget/choice_chip_row';
-import { Grid } from '../widget/grid';
 import { TagCard } from '../widget/tag_card';
+import { TitleGrid } from '../widget/title_grid';
 import { useScrollBack } from '../widget/use_scroll_back';
 
 const no_page: TagPage = { movie_list: [], lib_list: [], page_list: [] };
@@ -25,7 +25,6 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
   const [loading, setLoading] = useState(true);
   const [page, setPage] = useState<TagPage>(no_page);
   const whenOpen = useWhileOpen();
-  const opener = useScreenOpener();
   const { ref: listRef, onScroll, scrollToTop } = useScrollBack();
 
   // A failed request leaves the indicator on over the previous page.
@@ -72,19 +71,15 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
       {page.movie_list.length === 0 ? (
         <View style={styles.gap} testID="tag-empty" />
       ) : (
-        <Grid
+        <TitleGrid
           items={page.movie_list}
-          columns={3}
-          cellAspectRatio={2 / 3}
-          spacing={5}
-          keyOf={(card, index) => `${index}-${card.id}`}
-          renderItem={(card) => (
+          renderCard={(card, openDetail) => (
             <TagCard
               id={card.id}
               name={card.name}
               image={card.image}
               msg={full ? card.msg : undefined}
-              onPress={opener('MovieDetail', { id: card.id })}
+              onPress={openDetail}
             />
           )}
         />
