@@ -17,6 +17,7 @@ module.exports = {
       },
       transformIgnorePatterns: [esmException],
       setupFiles: ['<rootDir>/test/setup/node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/timeouts.ts'],
     },
     {
       displayName: 'native',
@@ -28,6 +29,7 @@ module.exports = {
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|${esmPackages.join('|')}))`,
       ],
       setupFiles: ['<rootDir>/test/setup/native.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/timeouts.ts'],
     },
   ],
 };
