@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
 
 import { getDetail, getDoubanSearch } from '../core/catalogue';
@@ -11,10 +11,9 @@ import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
 import { FoldableSection } from '../widget/foldable_section';
-import { ImageViewer } from '../widget/image_viewer';
-import { Poster } from '../widget/poster';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
+import { ViewableCover } from '../widget/viewable_cover';
 import { DoubanCard } from './douban_card';
 import { PlayCard } from './play_card';
 
@@ -35,7 +34,6 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   const [selectedSource, setSelectedSource] = useState(0);
   const [doubanMatches, setDoubanMatches] = useState<DoubanSearchItem[]>([]);
   const [history, setHistory] = useState<RowOrEmpty<DianyingHistory>>({});
-  const [viewingCover, setViewingCover] = useState(false);
 
   useEffect(() => {
     whenOpen(getData(id), (answer) => {
@@ -81,20 +79,12 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="movie-detail">
-      <Pressable
-        style={styles.cover}
-        onPress={() => setViewingCover(true)}
-        accessibilityRole="imagebutton"
-        accessibilityLabel="封面"
-        testID="detail-cover"
-      >
-        <Poster uri={detail.image} aspectRatio={150 / 200} cached={false} />
-      </Pressable>
-      <ImageViewer
+      <ViewableCover
         uri={detail.image}
-        visible={viewingCover}
-        onClose={() => setViewingCover(false)}
+        width={150}
+        height={200}
         cached={false}
+        testID="detail-cover"
       />
       <Text style={styles.name} testID="detail-name">
         {title}
@@ -174,7 +164,6 @@ export const movieDetailOptions: NativeStackNavigationOptions = { title: '' };
 const styles = StyleSheet.create({
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   page: { padding: 8 },
-  cover: { width: 150, height: 200, alignSelf: 'center' },
   name: { fontSize: 22, textAlign: 'center', marginVertical: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
   tag: { backgroundColor: '#FFC107' },

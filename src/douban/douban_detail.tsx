@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import { getDoubanDetail, getSearchList, getShort } from '../core/catalogue';
@@ -15,9 +15,8 @@ import { getServerVersion, isFullForm, useServerVersion } from '../core/server_v
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
-import { ImageViewer } from '../widget/image_viewer';
-import { Poster } from '../widget/poster';
 import { RatingDisplay } from '../widget/rating_display';
+import { ViewableCover } from '../widget/viewable_cover';
 import { CatalogueMatches } from './catalogue_matches';
 import { ReviewDialog, ReviewRow } from './review_row';
 
@@ -35,7 +34,6 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
   const [reviews, setReviews] = useState<DoubanShortReview[]>([]);
   const [shownReview, setShownReview] = useState<DoubanShortReview>();
   const [reviewOpen, setReviewOpen] = useState(false);
-  const [viewingCover, setViewingCover] = useState(false);
   // A ref, not state: each arrival at the end asks for its own page, even before a redraw.
   const start = useRef(0);
   const whenOpen = useWhileOpen();
@@ -81,21 +79,7 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
       <Text style={styles.title} accessibilityRole="header">
         {detail.title}
       </Text>
-      <Pressable
-        style={styles.cover}
-        onPress={() => setViewingCover(true)}
-        accessibilityRole="imagebutton"
-        accessibilityLabel="封面"
-        testID="douban-detail-cover"
-      >
-        <Poster uri={cover} aspectRatio={100 / 150} cached />
-      </Pressable>
-      <ImageViewer
-        uri={cover}
-        visible={viewingCover}
-        onClose={() => setViewingCover(false)}
-        cached
-      />
+      <ViewableCover uri={cover} width={100} height={150} cached testID="douban-detail-cover" />
       <RatingDisplay
         rating={detail.rating}
         nullRatingReason={detail.null_rating_reason}
@@ -149,7 +133,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   page: { padding: 8 },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginVertical: 6 },
-  cover: { width: 100, height: 150, alignSelf: 'center' },
   rating: { justifyContent: 'center', marginTop: 6 },
   subtitle: {
     fontSize: 12,
