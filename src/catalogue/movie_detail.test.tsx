@@ -1,19 +1,16 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { rm } from 'node:fs/promises';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { externalStorageDirectory } from '../platform/storage';
 import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
+import {
+  forgetWatchHistory,
+  nav,
+  openedParams,
+  pushScreen,
+  renderStack,
+  settled,
+} from '../../test/fixtures/screen_stack';
 import type { TitleDetail } from '../core/catalogue_answers';
-import type { RootStackParamList, ScreenName } from '../navigation';
+import type { ScreenName } from '../navigation';
 
 // The app's modules read the service address when they load, so they load once it is known.
 let service: DemoServer;
@@ -86,11 +83,7 @@ let spies: {
 };
 
 beforeEach(async () => {
-  // Each test starts without watch history: the database file (beside the storage folder) goes.
-  await DBManager.resetForTests();
-  const database = `${await externalStorageDirectory()}${DBManager._instance.dbName}`;
-  for (const suffix of ['', '-wal', '-shm', '-journal'])
-    await rm(database + suffix, { force: true });
+  await forgetWatchHistory();
   answers = {};
   requests = [];
   resetServerVersion();
@@ -104,45 +97,17 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-/** Waits until every call of the spy has settled and the screen has applied the outcome. */
-async function settled(spy: jest.SpyInstance) {
-  await act(async () => {
-    await Promise.allSettled(spy.mock.results.map((r) => r.value as Promise<unknown>));
-  });
-}
-
-// The screens that MovieDetail leads to stand as their params, so a test reads what was pushed.
-function Opened({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params)}</Text>;
-}
-const openedParams = (name: ScreenName) =>
-  JSON.parse(String(screen.getByTestId(`opened-${name}`).props.children)) as unknown;
-
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const nav = createNavigationContainerRef<RootStackParamList>();
 const allTargets: ScreenName[] = ['MoviePlay', 'MovieTag', 'DoubanDetail'];
 
 async function renderDetail(id: string, targets: ScreenName[] = allTargets) {
   const { MovieDetail, movieDetailOptions } = detailScreen;
-  render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator initialRouteName="MovieHome">
-            <Stack.Screen name="MovieHome" component={Opened} />
-            <Stack.Screen name="MovieDetail" component={MovieDetail} options={movieDetailOptions} />
-            {targets.map((name) => (
-              <Stack.Screen key={name} name={name} component={Opened} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  await renderStack(
+    { name: 'MovieDetail', component: MovieDetail, options: movieDetailOptions },
+    targets,
   );
-  await screen.findByTestId('opened-MovieHome', {}, { timeout: 10_000 });
-  act(() => nav.dispatch(StackActions.push('MovieDetail', { id })));
+  pushScreen('MovieDetail', { id });
   return screen.findByTestId('movie-detail');
 }
 

@@ -1,17 +1,15 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { mkdir, rm } from 'node:fs/promises';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdir } from 'node:fs/promises';
 
+import {
+  forgetWatchHistory,
+  nav,
+  openedParams,
+  pushScreen,
+  renderStack,
+  settled,
+} from '../../test/fixtures/screen_stack';
 import { DBManager } from '../core/DBManager';
-import type { RootStackParamList } from '../navigation';
 import { externalStorageDirectory } from '../platform/storage';
 import { HisoryList, hisoryListOptions } from './history_list';
 
@@ -39,35 +37,15 @@ async function watched(
   if (progress) await db().updateLastSecond(id, play_id, ...progress);
 }
 
-function Opened({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const nav = createNavigationContainerRef<RootStackParamList>();
-
 async function openHistory() {
   const reads = jest.spyOn(DBManager.prototype, 'findAllDianying');
-  render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator initialRouteName="MovieHome">
-            <Stack.Screen name="MovieHome" component={Opened} />
-            <Stack.Screen name="HisoryList" component={HisoryList} options={hisoryListOptions} />
-            <Stack.Screen name="MovieDetail" component={Opened} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  await screen.findByTestId('opened-MovieHome', {}, { timeout: 10_000 });
-  act(() => nav.dispatch(StackActions.push('HisoryList')));
+  await renderStack({ name: 'HisoryList', component: HisoryList, options: hisoryListOptions }, [
+    'MovieDetail',
+  ]);
+  pushScreen('HisoryList');
   await screen.findByTestId('history-list');
   await waitFor(() => expect(reads).toHaveBeenCalled());
-  await act(async () => {
-    await Promise.allSettled(reads.mock.results.map((r) => r.value as Promise<unknown>));
-  });
+  await settled(reads);
   return reads;
 }
 
@@ -86,10 +64,7 @@ let logs: jest.SpyInstance;
 beforeEach(async () => {
   // The screen prints every row it lays out; kept off the test output.
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await DBManager.resetForTests();
-  const database = await databasePath();
-  for (const suffix of ['', '-wal', '-shm', '-journal'])
-    await rm(database + suffix, { force: true, recursive: true });
+  await forgetWatchHistory();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -128,7 +103,7 @@ describe('HisoryList', () => {
     await watched('1002', '雾港谜案', '正片(HD)', 1_700_000_250);
     const reads = await openHistory();
     fireEvent.press(screen.getByTestId('history-row-1002'));
-    expect(JSON.parse(screen.getByTestId('opened-MovieDetail').props.children)).toEqual({
+    expect(openedParams('MovieDetail')).toEqual({
       id: '1002',
     });
 

@@ -1,21 +1,18 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { rm } from 'node:fs/promises';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { titles, type DemoTitle } from '../../server/catalogue/titles';
 import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
 import { fakeVideoPlayers, type FakeVideoPlayer } from '../../test/fixtures/fake_video_player';
-import type { RootStackParamList, ScreenName } from '../navigation';
-import { externalStorageDirectory } from '../platform/storage';
+import {
+  forgetWatchHistory,
+  nav,
+  openedParams,
+  pushScreen,
+  renderStack,
+  settled,
+} from '../../test/fixtures/screen_stack';
+import type { RootStackParamList } from '../navigation';
 
 // The player is the one thing faked: everything else is the real screen on the demo service
 // and a real SQLite file.
@@ -67,11 +64,7 @@ let spies: {
 };
 
 beforeEach(async () => {
-  // Each test starts without watch history: the database file (beside the storage folder) goes.
-  await DBManager.resetForTests();
-  const database = `${await externalStorageDirectory()}${DBManager._instance.dbName}`;
-  for (const suffix of ['', '-wal', '-shm', '-journal'])
-    await rm(database + suffix, { force: true });
+  await forgetWatchHistory();
   answers = {};
   mockPlayers.reset();
   resetServerVersion();
@@ -86,23 +79,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-/** Waits until every call of the spy has settled and the screen has applied the outcome. */
-async function settled(spy: jest.SpyInstance) {
-  await act(async () => {
-    await Promise.allSettled(spy.mock.results.map((r) => r.value as Promise<unknown>));
-  });
-}
-
-// The screens MoviePlay leads to stand as their params, so a test reads what was pushed.
-function Opened({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-const openedParams = (name: ScreenName) =>
-  JSON.parse(String(screen.getByTestId(`opened-${name}`).props.children)) as unknown;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const nav = createNavigationContainerRef<RootStackParamList>();
 
 type PlayParams = RootStackParamList['MoviePlay'];
 
@@ -120,22 +96,11 @@ function paramsOf(title: DemoTitle, jie = 0, ji = 0): PlayParams {
 
 async function openPlayer(params: PlayParams) {
   const { MoviePlay, moviePlayOptions } = playScreen;
-  render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer ref={nav}>
-          <Stack.Navigator initialRouteName="MovieHome">
-            <Stack.Screen name="MovieHome" component={Opened} />
-            <Stack.Screen name="MoviePlay" component={MoviePlay} options={moviePlayOptions} />
-            <Stack.Screen name="MovieCast" component={Opened} />
-            <Stack.Screen name="DownDetail" component={Opened} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  await screen.findByTestId('opened-MovieHome', {}, { timeout: 10_000 });
-  act(() => nav.dispatch(StackActions.push('MoviePlay', params)));
+  await renderStack({ name: 'MoviePlay', component: MoviePlay, options: moviePlayOptions }, [
+    'MovieCast',
+    'DownDetail',
+  ]);
+  pushScreen('MoviePlay', params);
   return screen.findByTestId('movie-play');
 }
 
