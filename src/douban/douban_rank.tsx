@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { getDoubanRank } from '../core/catalogue';
@@ -54,7 +54,12 @@ export const doubanRankOptions: NativeStackNavigationOptions = {
   headerTitle: () => <SearchDoubanAppBar />,
 };
 
+const tile_width = 90;
+
 function RankingCard({ ranking, onPress }: { ranking: DoubanRanking; onPress?: () => void }) {
+  // Tiles past the right edge are cut off, so only those that can show are drawn: a ranking
+  // of thousands of titles costs no more than one that just overflows.
+  const fitting = Math.ceil(useWindowDimensions().width / tile_width) + 1;
   return (
     <Pressable
       style={styles.card}
@@ -66,7 +71,7 @@ function RankingCard({ ranking, onPress }: { ranking: DoubanRanking; onPress?: (
     >
       <Text style={styles.name}>{ranking.name}</Text>
       <View style={styles.tiles}>
-        {ranking.items.map((item, index) => (
+        {ranking.items.slice(0, fitting).map((item, index) => (
           <RankedTile key={index} position={index + 1} item={item} />
         ))}
       </View>
@@ -122,7 +127,7 @@ const styles = StyleSheet.create({
   },
   // Tiles beyond the right edge are cut off: the row does not scroll.
   tiles: { flexDirection: 'row', justifyContent: 'space-evenly', overflow: 'hidden' },
-  tile: { width: 90, height: 180, flexShrink: 0 },
+  tile: { width: tile_width, height: 180, flexShrink: 0 },
   position: { fontSize: 12, fontWeight: '800', lineHeight: 15, height: 15, textAlign: 'center' },
   cover: { width: 90, height: 100 },
   titleLine: { height: 32, justifyContent: 'center' },

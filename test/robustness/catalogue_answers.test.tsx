@@ -6,25 +6,20 @@ import { titleById } from '../../server/catalogue/titles';
 import { openAt, pressSystemBack } from '../fixtures/douban_screens';
 import {
   answerOnce,
+  changed,
   faultsOfAnyEndpoint,
   longText,
   runCase,
   runClosedCase,
   robustnessHarness,
   type BadAnswer,
+  type Json,
   type Scenario,
 } from './harness';
 
 // Bad answers to the catalogue endpoints, each met by the screen that calls it.
 
 const harness = robustnessHarness();
-
-type Json = Record<string, any>;
-const changed = (good: unknown, change: (copy: Json) => unknown) => {
-  const copy = structuredClone(good) as Json;
-  const replaced = change(copy);
-  return { status: 200, body: replaced === undefined ? copy : replaced };
-};
 
 const cardIds = () =>
   screen

@@ -44,8 +44,11 @@ export interface Scenario {
   close(): void | Promise<void>;
   /** Asks again, the service answering itself, and sees the answer shown. */
   recover(): Promise<void>;
-  /** The stored data the request may change (the player saves its history row first). */
-  expectStored?: (before: Stored, after: Stored) => void;
+  /**
+   * What the case may change in the stored data (a search records its keyword when it
+   * answers; the player saves its history row first); by default nothing.
+   */
+  expectStored?: (before: Stored, after: Stored, outcome: Outcome | 'dropped') => void;
 }
 
 export interface Stored {
@@ -157,7 +160,7 @@ export async function runCase(harness: Harness, scenario: Scenario, bad: BadAnsw
   if (!expectAfter) throw new Error(`${scenario.name} cannot have the outcome ${bad.outcome}`);
   await expectAfter();
   const after = await harness.stored();
-  if (scenario.expectStored) scenario.expectStored(before, after);
+  if (scenario.expectStored) scenario.expectStored(before, after, bad.outcome);
   else expect(after).toEqual(before);
 
   await scenario.recover();
@@ -188,7 +191,7 @@ export async function runClosedCase(harness: Harness, scenario: Scenario) {
 
   harness.expectNoReactError({ onScreen: false });
   const after = await harness.stored();
-  if (scenario.expectStored) scenario.expectStored(before, after);
+  if (scenario.expectStored) scenario.expectStored(before, after, 'dropped');
   else expect(after).toEqual(before);
 
   // The same screen opened again shows the good answer.
@@ -254,6 +257,16 @@ export function faultsOfAnyEndpoint({ emptyOn2xx = false } = {}): BadAnswer[] {
       outcome: 'shown',
     },
   ];
+}
+
+/** A decoded answer, edited freely. */
+export type Json = Record<string, any>;
+
+/** A 200 answer: a copy of the good one as `change` leaves it, or what `change` returns. */
+export function changed(good: unknown, change: (copy: Json) => unknown) {
+  const copy = structuredClone(good) as Json;
+  const replaced = change(copy);
+  return { status: 200, body: replaced === undefined ? copy : replaced };
 }
 
 /** A text of 100,000 characters. */
