@@ -1,19 +1,13 @@
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
+import type { InjectedAnswer } from '../../server/index';
+import { heldAnswer, startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 
-// The app is built against the demo service on a free port: the service address is a
-// build-time setting, so the modules that read it load once the address is known.
-let service: DemoServer;
-let MyApp: typeof import('../main').MyApp;
-let resetServerVersion: typeof import('../core/server_version').resetServerVersion;
+// The app's modules load once the demo service's address is known.
+let app: DemoApp;
 
 const homePath = '/orbo/orbo_dianying_home';
 const versionPath = '/orbo/top/wenlark_version';
-
-type Answers = Partial<Record<string, () => InjectedAnswer | Promise<InjectedAnswer>>>;
-let answers: Answers = {};
-let requests: { path: string; query: unknown }[] = [];
 
 interface DemoSection {
   title: string;
@@ -22,7 +16,7 @@ interface DemoSection {
 let demoHome: DemoSection[];
 
 async function renderHome() {
-  render(<MyApp />);
+  render(<app.MyApp />);
   // The navigation container settles its initial state asynchronously.
   return screen.findByTestId('movie-home', {}, { timeout: 10_000 });
 }
@@ -30,40 +24,22 @@ async function renderHome() {
 const version = (v: number) => () => ({ status: 200, body: { data: { version: v } } });
 
 beforeAll(async () => {
-  service = await startDemoServer({
-    port: 0,
-    override: (path, query) => {
-      requests.push({ path, query: { ...query } });
-      return answers[path]?.();
-    },
-  });
+  app = await startDemoApp();
   demoHome = (
-    (await (await fetch(`${service.url}${homePath}?type=0`)).json()) as { data: DemoSection[] }
+    (await (await fetch(`${app.service.url}${homePath}?type=0`)).json()) as {
+      data: DemoSection[];
+    }
   ).data;
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  ({ MyApp } = require('../main') as typeof import('../main'));
-  ({ resetServerVersion } =
-    require('../core/server_version') as typeof import('../core/server_version'));
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
-afterAll(() => service.close());
+afterAll(() => app.service.close());
 
-beforeEach(() => {
-  answers = {};
-  requests = [];
-  resetServerVersion();
-});
+beforeEach(() => app.reset());
 
 describe('MovieHome', () => {
   it('shows the search bar, the buttons and the progress indicator until the home answer', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    answers[homePath] = async () => {
-      await held;
-      return { status: 200, body: { data: demoHome } };
-    };
+    const home = heldAnswer({ status: 200, body: { data: demoHome } });
+    app.answers[homePath] = home.answer;
 
     await renderHome();
     expect(screen.getByPlaceholderText('输入搜索关键字')).toBeTruthy();
@@ -71,7 +47,7 @@ describe('MovieHome', () => {
     expect(screen.getByTestId('home-progress')).toBeTruthy();
     expect(screen.queryByText(demoHome[0].title)).toBeNull();
 
-    release();
+    home.release();
     expect(await screen.findByText(demoHome[0].title)).toBeTruthy();
     expect(screen.queryByTestId('home-progress')).toBeNull();
     demoHome.forEach((section, index) => {
@@ -88,7 +64,7 @@ describe('MovieHome', () => {
   it('sends the version check and the home request with their fixed parameters', async () => {
     await renderHome();
     await screen.findByText(demoHome[0].title);
-    expect(requests).toEqual(
+    expect(app.requests).toEqual(
       expect.arrayContaining([
         { path: homePath, query: { type: '0' } },
         { path: versionPath, query: { version_name: '1.0.0' } },
@@ -100,7 +76,7 @@ describe('MovieHome', () => {
     { form: 'full', v: 11, buttons: ['home-douban-rank', 'home-all-categories', 'home-more'] },
     { form: 'reduced', v: 10, buttons: ['home-all-categories'] },
   ])('takes its $form form with server_version $v', async ({ v, buttons }) => {
-    answers[versionPath] = version(v);
+    app.answers[versionPath] = version(v);
     await renderHome();
     await screen.findByText(demoHome[0].title);
     const shownButtons = () =>
@@ -137,11 +113,11 @@ describe('MovieHome', () => {
     // so once the form has changed the home answer has been dealt with.
     let homeSent!: () => void;
     const sent = new Promise<void>((resolve) => (homeSent = resolve));
-    answers[homePath] = () => {
+    app.answers[homePath] = () => {
       setImmediate(homeSent);
       return home;
     };
-    answers[versionPath] = async () => {
+    app.answers[versionPath] = async () => {
       await sent;
       return version(10)();
     };
