@@ -8,6 +8,7 @@ import { useKeepScreenAwake } from '../platform/keep_awake';
 import { VideoView } from '../platform/video';
 import { BannerSlot } from '../widget/banner_slot';
 import { ConfirmDialog } from '../widget/confirm_dialog';
+import { decorativeIcon } from '../widget/decorative_icon';
 import { TaskCountLine } from './task_count_line';
 import { useDownTask } from './use_down_task';
 
@@ -55,7 +56,7 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
       <View style={styles.gap10} />
       {status === '未完成' ? (
         <Button
-          icon="download"
+          icon={decorativeIcon('download')}
           mode="contained"
           buttonColor="#DCEDC8"
           textColor="#388E3C"
@@ -68,7 +69,7 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
       ) : null}
       {status === '正在下载' ? (
         <Button
-          icon="stop"
+          icon={decorativeIcon('stop')}
           mode="contained"
           buttonColor="#90CAF9"
           textColor="white"
@@ -81,7 +82,7 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
       ) : null}
       <View style={styles.gap10} />
       <Button
-        icon="delete"
+        icon={decorativeIcon('delete')}
         mode="contained"
         buttonColor="#E0E0E0"
         textColor="black"

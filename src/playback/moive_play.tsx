@@ -139,7 +139,7 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
           <VideoView player={player} style={styles.player} testID="play-video" />
         ) : (
           <View style={[styles.player, styles.waiting]} testID="play-waiting">
-            <ActivityIndicator color="white" />
+            <ActivityIndicator color="white" accessibilityLabel="加载中" />
           </View>
         )}
         <View style={styles.gap5} />
@@ -172,7 +172,7 @@ export const moviePlayOptions: NativeStackNavigationOptions = { title: '播放�
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleLine: { textAlign: 'center', color: 'grey', fontSize: 16, marginVertical: 15 },
+  titleLine: { textAlign: 'center', color: '#616161', fontSize: 16, marginVertical: 15 },
   player: { height: 230, width: '100%', backgroundColor: 'black' },
   waiting: { alignItems: 'center', justifyContent: 'center' },
   gap5: { height: 5 },

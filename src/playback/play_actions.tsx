@@ -7,6 +7,7 @@ import { ThreadManagement } from '../downloads/ThreadManagement';
 import { useScreenOpener } from '../navigation';
 import type { VideoPlayer } from '../platform/video.types';
 import { ConfirmDialog } from '../widget/confirm_dialog';
+import { decorativeIcon } from '../widget/decorative_icon';
 
 const SLOT_COUNT = 2;
 
@@ -51,7 +52,7 @@ export function PlayActions({ player, playName, streamAddress, playId }: PlayAct
       <View style={styles.row}>
         <Button
           mode="contained"
-          icon="television"
+          icon={decorativeIcon('television')}
           style={styles.button}
           onPress={onCast}
           disabled={!onCast}
@@ -62,7 +63,7 @@ export function PlayActions({ player, playName, streamAddress, playId }: PlayAct
         </Button>
         <Button
           mode="contained"
-          icon="download"
+          icon={decorativeIcon('download')}
           style={styles.button}
           onPress={() => setConfirming(true)}
           accessibilityLabel="下载"

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
@@ -28,12 +29,25 @@ export function FoldableSection({
         onPress={() => setExpanded((shown) => !shown)}
         style={{ backgroundColor }}
         titleStyle={styles.title}
+        right={({ isExpanded }) => <Chevron up={isExpanded} />}
         accessibilityLabel={title}
         testID={`${testID}-header`}
       >
         <View testID={`${testID}-body`}>{children}</View>
       </List.Accordion>
     </View>
+  );
+}
+
+// The tile's own label and state say it opens and closes: its chevron is only drawn.
+function Chevron({ up }: { up: boolean }) {
+  return (
+    <MaterialCommunityIcons
+      name={up ? 'chevron-up' : 'chevron-down'}
+      size={24}
+      color="#49454F"
+      aria-hidden
+    />
   );
 }
 

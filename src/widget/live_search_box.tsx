@@ -23,7 +23,7 @@ export function LiveSearchBox({ onChangeText, onSubmit }: LiveSearchBoxProps) {
       <TextInput
         style={[searchBoxStyles.field, styles.field]}
         placeholder={search_hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor="#616161"
         returnKeyType="search"
         value={typed}
         onChangeText={(text) => {

@@ -37,6 +37,8 @@ function PosterImage({ uri, aspectRatio, cached, loadingText, testID }: PosterPr
           source={{ uri }}
           contentFit="cover"
           cachePolicy={cachePolicy}
+          // Decorative: the control around it, or the text beside it, names the title.
+          accessibilityLabel=""
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

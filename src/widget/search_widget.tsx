@@ -35,9 +35,11 @@ export function SearchEntryBar({ hint, target, sideRoom, testID }: SearchEntryBa
       <TextInput
         style={styles.field}
         placeholder={hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor="#616161"
         editable={false}
         pointerEvents="none"
+        // Not focusable on the web either: a control inside the bar's button would be nested.
+        {...{ disabled: true }}
         accessibilityLabel={hint}
         testID={`${testID}-field`}
       />
@@ -67,7 +69,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
     paddingVertical: 0,
     fontSize: 12,
-    color: '#9E9E9E',
+    color: '#616161',
     borderWidth: 0,
   },
 });

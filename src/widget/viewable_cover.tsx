@@ -21,7 +21,7 @@ export function ViewableCover({ uri, width, height, cached, testID }: ViewableCo
       <Pressable
         style={[styles.cover, { width, height }]}
         onPress={() => setViewing(true)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="封面"
         testID={testID}
       >
