@@ -77,9 +77,14 @@ export function decodeTaskRecord(json: string): TaskRecord | null {
     if (typeof value !== 'object' || value === null) return null;
     const record = value as Partial<TaskRecord>;
     const map = record.ts_down_map;
+    // The screens draw the name and the progress as text: a record holding anything else
+    // there is as unreadable as one without a segment map.
+    const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string';
     const fine =
       typeof record.video_path === 'string' &&
       typeof record.new_m3u8_path === 'string' &&
+      textOrAbsent(record.play_name) &&
+      textOrAbsent(record.down_pecent) &&
       typeof map === 'object' &&
       map !== null &&
       Object.values(map).every((mark) => typeof mark === 'boolean');
