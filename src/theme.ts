@@ -2,14 +2,15 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 // The red primary palette; everything else is the toolkit's default.
-// Red 700 rather than 500: white text on it, and it on white, stay readable (4.5:1 or more).
-const red = { 700: '#D32F2F', 100: '#FFCDD2', 900: '#B71C1C' };
+// Red 800 rather than 500: white text on it, and it on white or a dialog, stay readable
+// (4.5:1 or more).
+const red = { 800: '#C62828', 100: '#FFCDD2', 900: '#B71C1C' };
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: red[700],
+    primary: red[800],
     onPrimary: '#FFFFFF',
     primaryContainer: red[100],
     onPrimaryContainer: red[900],
@@ -18,5 +19,5 @@ export const paperTheme: MD3Theme = {
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: red[700] },
+  colors: { ...DefaultTheme.colors, primary: red[800] },
 };

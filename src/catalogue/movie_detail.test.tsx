@@ -284,12 +284,12 @@ describe('MovieDetail', () => {
 
     const label = (index: number) =>
       within(screen.getByTestId(`detail-source-${index}`)).getByText(detail.data[index].name);
-    expect(label(0)).toHaveStyle({ fontWeight: '800', color: '#2196F3' });
+    expect(label(0)).toHaveStyle({ fontWeight: '800', color: '#1565C0' });
     expect(screen.queryAllByTestId(/^detail-episode-/)).toHaveLength(12);
 
     fireEvent.press(screen.getByTestId('detail-source-1'));
     expect(screen.queryAllByTestId(/^detail-episode-/)).toHaveLength(5);
-    expect(label(1)).toHaveStyle({ fontWeight: '800', color: '#2196F3' });
+    expect(label(1)).toHaveStyle({ fontWeight: '800', color: '#1565C0' });
     expect(label(0)).not.toHaveStyle({ fontWeight: '800' });
     expect(screen.queryByTestId('opened-MoviePlay')).toBeNull();
 

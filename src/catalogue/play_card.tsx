@@ -6,7 +6,8 @@ import type { Source } from '../core/catalogue_answers';
 import type { DianyingHistory, RowOrEmpty } from '../core/DBManager';
 import { Grid } from '../widget/grid';
 
-const BLUE = '#2196F3';
+// Blue 800: readable on the card (Blue 500 is not, at 2.8:1).
+const BLUE = '#1565C0';
 
 interface PlayCardProps {
   sources: Source[];

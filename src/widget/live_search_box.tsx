@@ -58,5 +58,6 @@ const action_room = 100;
 const styles = StyleSheet.create({
   field: { color: '#212121', fontSize: 14 },
   action: { paddingHorizontal: 12, paddingVertical: 6 },
-  actionText: { color: '#2196F3', fontSize: 14, fontWeight: '600' },
+  // A light blue: a darker one cannot be read on the red app bar.
+  actionText: { color: '#E3F2FD', fontSize: 14, fontWeight: '600' },
 });

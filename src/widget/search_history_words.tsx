@@ -50,7 +50,7 @@ export function SearchHistoryWords({ history, onClear, onWord }: SearchHistoryWo
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5 },
   title: { fontSize: 15, fontWeight: '600', marginRight: 8 },
-  clear: { backgroundColor: '#9E9E9E' },
+  clear: { backgroundColor: '#757575' },
   clearText: { color: '#FFFFFF', fontSize: 11, marginVertical: 2 },
   words: { flexDirection: 'row', flexWrap: 'wrap', gap: 5, padding: 5 },
   word: { backgroundColor: '#EEEEEE' },
