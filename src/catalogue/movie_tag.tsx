@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { getTagList } from '../core/catalogue';
+import { getTagList, whole_catalogue_tag_href } from '../core/catalogue';
 import type { TagPage } from '../core/catalogue_answers';
 import { isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
@@ -19,7 +19,11 @@ const deep_orange = '#FF5722';
 
 /** The category browser: the service's filter rows, the titles of one page, the page links. */
 export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
-  const { title, tag_href } = route.params;
+  // A web address without params (a reload, a link) opens the whole catalogue.
+  const { title, tag_href } = route.params ?? {
+    title: '分类',
+    tag_href: whole_catalogue_tag_href,
+  };
   const full = isFullForm(useServerVersion());
   // The first page is asked for as the screen opens.
   const [loading, setLoading] = useState(true);

@@ -14,7 +14,8 @@ import { useDownTask } from './use_down_task';
 
 /** One download task: its status and progress, resume, pause, delete, and playback when done. */
 export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
-  const { playName, playId } = route.params;
+  // A web address without params (a reload, a link) names no task: the loading view stays.
+  const { playName, playId } = route.params ?? { playName: '', playId: '' };
   const task = useDownTask(String(playId ?? ''), String(playName ?? ''));
   const [confirming, setConfirming] = useState(false);
   useKeepScreenAwake();

@@ -11,7 +11,7 @@ import { DBManager } from '../core/DBManager';
 import { log } from '../core/log';
 import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
-import type { ScreenProps } from '../navigation';
+import type { RootStackParamList, ScreenProps } from '../navigation';
 import { useKeepScreenAwake } from '../platform/keep_awake';
 import { createVideoPlayer, VideoView } from '../platform/video';
 import type { VideoPlayer } from '../platform/video.types';
@@ -25,12 +25,23 @@ import { save_dianyingDB } from './save_dianying';
 /** The HLS playlist address of an episode. */
 export const getData = (play_id: string): Promise<string> => getVideo(play_id);
 
+// A web address (a reload, a link) brings no params: nothing to play, an empty page.
+const no_episode: RootStackParamList['MoviePlay'] = {
+  dianying_id: '',
+  title: '',
+  play_id: '',
+  image: '',
+  jie_list: [],
+  select_jie_index: 0,
+  select_ji_index: 0,
+};
+
 const labelOf = (episode: Episode) => `${episode.name}(${episode.type})`;
 
 /** Plays one episode of a title, resumes it and keeps its position in the watch history. */
 export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
   const { dianying_id, title, image, play_id, jie_list, select_jie_index, select_ji_index } =
-    route.params;
+    route.params ?? no_episode;
   const full = isFullForm(useServerVersion());
   const whenOpen = useWhileOpen();
   const [start] = useState(() => playStart(jie_list, select_jie_index, select_ji_index, play_id));

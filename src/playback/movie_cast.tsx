@@ -17,7 +17,8 @@ export interface MovieCastParams {
 
 /** Sends a stream address to a renderer found on the local network and tells it to play. */
 export function MovieCast({ route }: { route: { params: MovieCastParams } }) {
-  const { playName, streamAddress } = route.params;
+  // A web address (a reload, a link) brings no params: as from the More menu.
+  const { playName, streamAddress } = route.params ?? { playName: '', streamAddress: '' };
   const [castAddress, setCastAddress] = useState(streamAddress);
   const [renderers, setRenderers] = useState<RendererTable>(() => new Map());
 
