@@ -117,6 +117,9 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
 export const downDetailOptions: NativeStackNavigationOptions = { title: '下载详情' };
 
 const ORANGE = '#FF9800';
+// Texts in darker shades of the same hues: orange, grey and blue-grey text on white must be
+// readable (4.5:1); the spinner keeps the bright orange.
+const ORANGE_TEXT = '#A84B00';
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -125,9 +128,9 @@ const styles = StyleSheet.create({
   player: { height: 230, width: '100%', backgroundColor: 'black' },
   playName: { textAlign: 'center', fontSize: 18, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  label: { color: 'grey', fontSize: 14 },
-  status: { color: ORANGE, fontWeight: 'bold', fontSize: 15 },
-  progress: { color: '#607D8B', fontSize: 14 },
+  label: { color: '#616161', fontSize: 14 },
+  status: { color: ORANGE_TEXT, fontWeight: 'bold', fontSize: 15 },
+  progress: { color: '#546E7A', fontSize: 14 },
   gap6: { width: 6 },
   gap8: { height: 8 },
   gap10: { height: 10 },

@@ -74,6 +74,9 @@ export function DownList() {
 export const downListOptions: NativeStackNavigationOptions = { title: '下载列表' };
 
 const ORANGE = '#FF9800';
+// Texts in darker shades of the same hues, readable on the grey card (4.5:1); the spinner
+// keeps the bright orange.
+const ORANGE_TEXT = '#A84B00';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 5 },
@@ -81,7 +84,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 17 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   label: { fontSize: 14 },
-  progress: { fontSize: 15, color: '#607D8B' },
+  progress: { fontSize: 15, color: '#546E7A' },
   gap6: { width: 6 },
-  running: { fontSize: 15, color: ORANGE },
+  running: { fontSize: 15, color: ORANGE_TEXT },
 });

@@ -36,7 +36,7 @@ export function MovieCast({ route }: { route: { params: MovieCastParams } }) {
           <TextInput
             mode="outlined"
             placeholder="输入播放地址"
-            placeholderTextColor="grey"
+            placeholderTextColor="#616161"
             onChangeText={onAddressChange}
             style={styles.addressField}
             accessibilityLabel="输入播放地址"
@@ -48,7 +48,7 @@ export function MovieCast({ route }: { route: { params: MovieCastParams } }) {
         {renderers.size === 0 ? (
           <>
             <Text style={styles.searching}>正在搜索投屏设备</Text>
-            <ActivityIndicator testID="cast-searching" />
+            <ActivityIndicator accessibilityLabel="正在搜索投屏设备" testID="cast-searching" />
           </>
         ) : (
           [...renderers].map(([baseAddress, renderer], index) => (
