@@ -42,6 +42,8 @@ export interface Scenario {
   expectAfter: Partial<Record<Outcome, () => void | Promise<void>>>;
   /** Leaves the screen (the system back action, or the app closing for the first screen). */
   close(): void | Promise<void>;
+  /** What an answer dropped after the screen closed must not have started. */
+  expectDropped?: () => void;
   /** Asks again, the service answering itself, and sees the answer shown. */
   recover(): Promise<void>;
   /**
@@ -190,6 +192,7 @@ export async function runClosedCase(harness: Harness, scenario: Scenario) {
   await harness.settle();
 
   harness.expectNoReactError({ onScreen: false });
+  scenario.expectDropped?.();
   const after = await harness.stored();
   if (scenario.expectStored) scenario.expectStored(before, after, 'dropped');
   else expect(after).toEqual(before);

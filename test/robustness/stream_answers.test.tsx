@@ -73,6 +73,8 @@ const moviePlay: Scenario = {
     },
   },
   close: pressSystemBack,
+  // No player starts for a screen that has closed.
+  expectDropped: () => expect(mockPlayers.created).toEqual([]),
   recover: async () => {
     fireEvent.press(screen.getByTestId('episode-next'));
     await waitFor(() => expect(streamShown()).toBe(streams[second.href]));
