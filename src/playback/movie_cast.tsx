@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
   page: { padding: 12 },
   addressField: { backgroundColor: '#EEEEEE' },
   playName: { fontSize: 20, textAlign: 'center' },
-  searching: { color: 'red', textAlign: 'center', marginTop: 24, marginBottom: 12 },
+  // Red 800: pure red on the page's grey is not readable (3.6:1).
+  searching: { color: '#C62828', textAlign: 'center', marginTop: 24, marginBottom: 12 },
   card: { backgroundColor: '#EEEEEE', marginTop: 10 },
   rendererName: { fontSize: 19 },
 });
