@@ -1,0 +1,138 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { wholeCataloguePath } from '../server/catalogue/categories';
+
+// axe on every screen of the web build, in the state a user first meets it (and its dialogs):
+// no violation of impact "serious" or "critical", and a label on every control.
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+// Left open: a title card, a ranking card or a review row is one button named by its title
+// (or the reviewer) alone, which the screens' own tests pin; axe's label-in-name rule wants
+// every visible text inside it (the "HD" badge, the tiles, the scores) in that name.
+const leftOpen = ['label-content-name-mismatch'];
+
+async function expectAccessible(page: Page, screenName: string) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(leftOpen).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      screen: screenName,
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((node) => node.target.join(' ')).slice(0, 5),
+    }));
+  expect(grave).toEqual([]);
+  // Every control a screen reader reaches has a name to read.
+  const unnamed = await page
+    .locator('[role="button"], button, a[href], input, [role="link"], [role="switch"]')
+    .filter({ visible: true })
+    .evaluateAll((controls) =>
+      controls
+        .filter((control) => {
+          const name =
+            control.getAttribute('aria-label') ??
+            control.getAttribute('placeholder') ??
+            control.textContent;
+          return !name || name.trim() === '';
+        })
+        .map((control) => control.outerHTML.slice(0, 120)),
+    );
+  expect(unnamed, `${screenName}: controls without a name`).toEqual([]);
+}
+
+// The stack keeps screens below the top one in the page: the top one's element is the last.
+const shown = (page: Page, testID: string) =>
+  expect(page.getByTestId(testID).last()).toBeAttached();
+
+const screens: { name: string; address: string; ready: string }[] = [
+  { name: 'MovieHome', address: '/', ready: 'home-section-0' },
+  { name: 'MoreList', address: '/more', ready: 'more-list' },
+  {
+    name: 'MovieTag',
+    address: `/tag?title=${encodeURIComponent('分类')}&tag_href=${encodeURIComponent(wholeCataloguePath)}`,
+    ready: 'tag-page',
+  },
+  { name: 'MovieDetail', address: '/detail/1014', ready: 'detail-episode-0' },
+  { name: 'HisoryList', address: '/history', ready: 'history-list' },
+  { name: 'MovieCast', address: '/cast', ready: 'movie-cast' },
+  { name: 'DownList', address: '/downloads', ready: 'down-list' },
+  { name: 'DoubanRank', address: '/douban', ready: 'douban-ranking-movie_weekly' },
+  { name: 'DoubanRankDetail', address: '/douban/rank/movie_weekly', ready: 'douban-ranked-row-1' },
+  { name: 'DoubanDetail', address: '/douban/subject/movie/2000001', ready: 'douban-review-0' },
+];
+
+for (const { name, address, ready } of screens) {
+  test(`${name} has no serious or critical violation`, async ({ page }) => {
+    await page.goto(address);
+    await shown(page, ready);
+    await expectAccessible(page, name);
+  });
+}
+
+test('MovieSearch with its history and results has no serious or critical violation', async ({
+  page,
+}) => {
+  await page.goto('/search');
+  const field = page.getByTestId('live-search-field').filter({ visible: true });
+  await field.fill('长');
+  await field.press('Enter');
+  await shown(page, 'search-history-word-0');
+  await expectAccessible(page, 'MovieSearch');
+});
+
+test('DoubanSearch with results has no serious or critical violation', async ({ page }) => {
+  await page.goto('/douban/search');
+  const field = page.getByTestId('live-search-field').filter({ visible: true });
+  await field.fill('星');
+  await field.press('Enter');
+  await shown(page, 'douban-subject-0');
+  await expectAccessible(page, 'DoubanSearch');
+});
+
+test('MoviePlay has no serious or critical violation', async ({ page }) => {
+  await page.goto('/detail/1014');
+  await page.getByTestId('detail-episode-0').filter({ visible: true }).click();
+  await shown(page, 'play-stream-address');
+  await expect(page.getByTestId('play-stream-address').filter({ visible: true })).not.toBeEmpty();
+  await expectAccessible(page, 'MoviePlay');
+});
+
+test('dialogs have no serious or critical violation', async ({ page }) => {
+  await page.goto('/more');
+  await page.getByTestId('more-contact').filter({ visible: true }).click();
+  await shown(page, 'contact-email');
+  await expectAccessible(page, 'MoreList contact dialog');
+
+  await page.goto('/douban/subject/movie/2000001');
+  await page.getByTestId('douban-review-0').filter({ visible: true }).click();
+  await shown(page, 'douban-review-dialog');
+  await expectAccessible(page, 'DoubanDetail review dialog');
+});
+
+test('DownDetail of a stored task has no serious or critical violation', async ({ page }) => {
+  // The download starts from the player's "下载"; its detail then shows the task.
+  await page.goto('/detail/1001');
+  await page.getByTestId('detail-episode-0').filter({ visible: true }).click();
+  await shown(page, 'play-stream-address');
+  await page.getByTestId('play-download').filter({ visible: true }).click();
+  await shown(page, 'download-dialog');
+  await expectAccessible(page, 'MoviePlay download dialog');
+  await page.getByRole('button', { name: '确认下载' }).filter({ visible: true }).click();
+  await shown(page, 'down-detail-status');
+  await expectAccessible(page, 'DownDetail');
+});
+
+test('a screen opened from its bare address (a reload, a link) shows no error', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  for (const address of ['/cast', '/tag', '/play', '/download']) {
+    await page.goto(address);
+    await expect(page.getByRole('heading').last()).toBeVisible();
+    await expect(page.getByText('页面出错了')).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+});
