@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { getDetail, getDoubanSearch } from '../core/catalogue';
 import type { DoubanSearchItem, TitleDetail } from '../core/catalogue_answers';
@@ -11,6 +11,7 @@ import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
 import { FoldableSection } from '../widget/foldable_section';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
 import { ViewableCover } from '../widget/viewable_cover';
@@ -51,7 +52,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   if (!detail) {
     return (
       <View style={styles.loading} testID="movie-detail">
-        <ActivityIndicator testID="detail-progress" />
+        <LoadingSpinner testID="detail-progress" />
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useHomeInterstitial } from '../ads/home_interstitial';
 import { getHome, getVersion, whole_catalogue_tag_href } from '../core/catalogue';
@@ -11,6 +11,7 @@ import { isFullForm, setServerVersion, useServerVersion } from '../core/server_v
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchAppBar } from '../widget/search_widget';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
@@ -61,7 +62,7 @@ export function MovieHome() {
         )}
       </View>
       {sections.length === 0 ? (
-        <ActivityIndicator style={styles.progress} testID="home-progress" />
+        <LoadingSpinner style={styles.progress} testID="home-progress" />
       ) : (
         sections.map((section, index) => (
           <View key={index} style={styles.section} testID={`home-section-${index}`}>

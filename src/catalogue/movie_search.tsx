@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { getSearchList } from '../core/catalogue';
 import type { SearchCard } from '../core/catalogue_answers';
@@ -10,6 +9,7 @@ import { useSearchHistory } from '../core/use_search_history';
 import { useWhileOpen } from '../core/use_while_open';
 import type { ScreenProps } from '../navigation';
 import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
@@ -60,7 +60,7 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
     <ScrollView contentContainerStyle={styles.page} testID="movie-search">
       <View style={styles.gap} />
       <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
-      {loading ? <ActivityIndicator style={styles.progress} testID="search-progress" /> : null}
+      {loading ? <LoadingSpinner style={styles.progress} testID="search-progress" /> : null}
       {results.length === 0 ? (
         <View style={styles.gap} testID="search-empty" />
       ) : (

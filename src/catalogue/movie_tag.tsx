@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { getTagList, whole_catalogue_tag_href } from '../core/catalogue';
 import type { TagPage } from '../core/catalogue_answers';
@@ -8,6 +7,7 @@ import { isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
 import type { ScreenProps } from '../navigation';
 import { ChoiceChipRow } from '../widget/choice_chip_row';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { TagCard } from '../widget/tag_card';
 import { TitleGrid } from '../widget/title_grid';
 import { useScrollBack } from '../widget/use_scroll_back';
@@ -68,7 +68,7 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
         />
       ))}
       {loading ? (
-        <ActivityIndicator style={styles.progress} testID="tag-progress" />
+        <LoadingSpinner style={styles.progress} testID="tag-progress" />
       ) : (
         <View style={styles.line} />
       )}

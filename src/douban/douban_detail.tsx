@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { getDoubanDetail, getSearchList, getShort } from '../core/catalogue';
 import type {
@@ -15,6 +15,7 @@ import { getServerVersion, isFullForm, useServerVersion } from '../core/server_v
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { RatingDisplay } from '../widget/rating_display';
 import { ViewableCover } from '../widget/viewable_cover';
 import { CatalogueMatches } from './catalogue_matches';
@@ -67,7 +68,7 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
   if (!detail) {
     return (
       <View style={styles.loading} testID="douban-detail">
-        <ActivityIndicator testID="douban-detail-progress" />
+        <LoadingSpinner testID="douban-detail-progress" />
       </View>
     );
   }

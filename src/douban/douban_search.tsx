@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { getDoubanSearch } from '../core/catalogue';
 import type { DoubanSearchItem, DoubanSearchPage } from '../core/catalogue_answers';
@@ -10,6 +9,7 @@ import { useSearchHistory } from '../core/use_search_history';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
 import { DoulistStrip, SubjectRow } from './search_results';
 
@@ -92,7 +92,7 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
       <View style={styles.topGap} />
       <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
       {loading ? (
-        <ActivityIndicator style={styles.progress} testID="douban-search-progress" />
+        <LoadingSpinner style={styles.progress} testID="douban-search-progress" />
       ) : (
         <View style={styles.thinGap} />
       )}

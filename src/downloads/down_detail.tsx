@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
 import { useKeepScreenAwake } from '../platform/keep_awake';
@@ -9,6 +9,7 @@ import { VideoView } from '../platform/video';
 import { BannerSlot } from '../widget/banner_slot';
 import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { TaskCountLine } from './task_count_line';
 import { useDownTask } from './use_down_task';
 
@@ -23,7 +24,7 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
   if (!task.record) {
     return (
       <View style={styles.loading} testID="down-detail-loading">
-        <ActivityIndicator />
+        <LoadingSpinner />
         <Text style={styles.loadingText}>正在加载下载详情</Text>
       </View>
     );
@@ -46,7 +47,9 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
           {status}
         </Text>
         <View style={styles.gap6} />
-        {status === '正在下载' ? <ActivityIndicator size="small" color={ORANGE} /> : null}
+        {status === '正在下载' ? (
+          <LoadingSpinner size="small" color={ORANGE} accessibilityLabel="正在下载" />
+        ) : null}
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>下载进度：</Text>

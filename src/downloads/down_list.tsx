@@ -1,10 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { readStoredTasks, runningTasks, type ListedTask } from './stored_task';
 import { TaskCountLine } from './task_count_line';
 import { useRefreshTimer } from './refresh_timer';
@@ -60,7 +61,7 @@ export function DownList() {
               {running.includes(item.play_id) ? (
                 <>
                   <Text style={styles.running}>正在下载</Text>
-                  <ActivityIndicator size="small" color={ORANGE} />
+                  <LoadingSpinner size="small" color={ORANGE} accessibilityLabel="正在下载" />
                 </>
               ) : null}
             </View>

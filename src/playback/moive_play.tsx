@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGetStorage } from '../ads/use_get_storage';
@@ -16,6 +15,7 @@ import { useKeepScreenAwake } from '../platform/keep_awake';
 import { createVideoPlayer, VideoView } from '../platform/video';
 import type { VideoPlayer } from '../platform/video.types';
 import { BannerSlot } from '../widget/banner_slot';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { EpisodeBar } from './episode_bar';
 import { PlayActions } from './play_actions';
 import { playStart } from './play_start';
@@ -150,7 +150,7 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
           <VideoView player={player} style={styles.player} testID="play-video" />
         ) : (
           <View style={[styles.player, styles.waiting]} testID="play-waiting">
-            <ActivityIndicator color="white" accessibilityLabel="加载中" />
+            <LoadingSpinner color="white" />
           </View>
         )}
         <View style={styles.gap5} />

@@ -1,10 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { ActivityIndicator, Card, TextInput } from 'react-native-paper';
+import { Card, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../core/log';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { ControlPoint, type Renderer, type RendererTable } from './control_point';
 
 /** What the player (or, with two empty texts, the More menu) opens the cast screen with. */
@@ -48,7 +49,7 @@ export function MovieCast({ route }: { route: { params: MovieCastParams } }) {
         {renderers.size === 0 ? (
           <>
             <Text style={styles.searching}>正在搜索投屏设备</Text>
-            <ActivityIndicator accessibilityLabel="正在搜索投屏设备" testID="cast-searching" />
+            <LoadingSpinner accessibilityLabel="正在搜索投屏设备" testID="cast-searching" />
           </>
         ) : (
           [...renderers].map(([baseAddress, renderer], index) => (
