@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { DoubanSearchItem, DoubanSubjectItem } from '../core/catalogue_answers';
 import { FoldableSection } from '../widget/foldable_section';
 import { CoverTile } from '../widget/cover_tile';
-import { RatingDisplay } from '../widget/rating_display';
+import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { TileStrip } from '../widget/tile_strip';
 
 interface DoubanCardProps {
@@ -48,6 +48,9 @@ function DoubanBox({ item, onPress }: { item: DoubanSubjectItem; onPress?: () =>
       style={styles.box}
       onPress={onPress}
       testID={`douban-box-${item.target_id}`}
+      childrenText={
+        target.rating ? ratingText(target.rating, target.null_rating_reason) : undefined
+      }
     >
       {target.rating ? (
         <RatingDisplay

@@ -189,7 +189,15 @@ describe('MovieDetail', () => {
     expect(screen.getByText('豆瓣评分')).toBeTruthy();
     expect(screen.queryAllByTestId(/^douban-box-\d+$/)).toHaveLength(0);
     fireEvent.press(screen.getByTestId('detail-douban-header'));
-    expect(labelsOf(/^douban-box-\d+$/)).toEqual(subjects('1015').map((s) => s.target.title));
+    expect(screen.queryAllByTestId(/^douban-box-\d+$/).map((box) => box.props.testID)).toEqual(
+      subjects('1015').map((s) => `douban-box-${s.target_id}`),
+    );
+    for (const s of subjects('1015')) {
+      // Read as the box shows it: its label, its title, then its score.
+      expect(screen.getByTestId(`douban-box-${s.target_id}`).props.accessibilityLabel).toMatch(
+        new RegExp(`^${s.type_name}，${s.target.title}，\\d`),
+      );
+    }
 
     expect(screen.queryByTestId('detail-history')).toBeNull();
     expect(screen.getByText('播放源')).toBeTruthy();
@@ -198,8 +206,8 @@ describe('MovieDetail', () => {
 
     expect(screen.getByText('相关影片')).toBeTruthy();
     const related = within(screen.getByTestId('detail-related'));
-    expect(related.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      detail.rec_list.map((card) => card.name),
+    expect(related.queryAllByRole('button').map((b) => b.props.testID)).toEqual(
+      detail.rec_list.map((card) => `title-card-${card.id}`),
     );
     expect(related.queryAllByTestId(/^title-card-msg-/)).toHaveLength(detail.rec_list.length);
 

@@ -53,8 +53,9 @@ describe('MovieHome', () => {
     demoHome.forEach((section, index) => {
       const shown = within(screen.getByTestId(`home-section-${index}`));
       expect(shown.getByText(section.title)).toBeTruthy();
+      // A card's spoken name says its badge, then its title, as the card shows them.
       expect(shown.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-        section.list.map((card) => card.name),
+        section.list.map((card) => `${card.msg}，${card.name}`),
       );
     });
     // Posters never load under Jest: each stands as its loading text.
@@ -87,6 +88,10 @@ describe('MovieHome', () => {
     const cards = demoHome.flatMap((s) => s.list);
     expect(screen.queryAllByTestId(/^title-card-msg-/)).toHaveLength(v >= 11 ? cards.length : 0);
     if (v >= 11) expect(screen.getAllByText(cards[0].msg).length).toBeGreaterThan(0);
+    // Without its badge a card's spoken name is its title alone.
+    expect(screen.getAllByTestId(`title-card-${cards[0].id}`)[0].props.accessibilityLabel).toBe(
+      v >= 11 ? `${cards[0].msg}，${cards[0].name}` : cards[0].name,
+    );
   });
 
   it('keeps the heading of a section whose list is empty', async () => {

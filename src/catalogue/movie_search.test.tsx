@@ -36,9 +36,11 @@ const searchedTexts = () =>
   app.requests.filter((r) => r.path === searchPath).map((r) => r.query.text);
 const chips = () =>
   screen.queryAllByTestId(/^search-history-word-\d+$/).map((chip) => chip.props.accessibilityLabel);
-const cardNames = () =>
-  screen.queryAllByTestId(/^title-card-\d+$/).map((card) => card.props.accessibilityLabel);
-const shows = async (names: string[]) => waitFor(() => expect(cardNames()).toEqual(names));
+const shownCards = () =>
+  screen.queryAllByTestId(/^title-card-\d+$/).map((card) => card.props.testID as string);
+const cardsOf = (shown: { id: string }[]) => shown.map((t) => `title-card-${t.id}`);
+const shows = async (shown: { id: string }[]) =>
+  waitFor(() => expect(shownCards()).toEqual(cardsOf(shown)));
 
 describe('MovieSearch', () => {
   it('opens from the home bar with its hint, its action and no history', async () => {
@@ -55,10 +57,12 @@ describe('MovieSearch', () => {
     submit('星');
     const found = named('星');
     expect(found.length).toBeGreaterThan(1);
-    await shows(found.map((t) => t.name));
+    await shows(found);
     expect(searchedTexts()).toEqual(['星']);
     for (const t of found) {
-      expect(within(screen.getByTestId(`title-card-${t.id}`)).getByText(t.msg)).toBeTruthy();
+      const card = screen.getByTestId(`title-card-${t.id}`);
+      expect(within(card).getByText(t.msg)).toBeTruthy();
+      expect(card.props.accessibilityLabel).toBe(`${t.msg}，${t.name}`);
     }
     await waitFor(() => expect(chips()).toEqual(['星']));
     expect(screen.getByText('搜索历史')).toBeTruthy();
@@ -68,7 +72,7 @@ describe('MovieSearch', () => {
   it('sends an empty field as an empty text and records it as a chip', async () => {
     await openSearch();
     fireEvent.press(screen.getByTestId('search-action'));
-    await shows(titles.map((t) => t.name));
+    await shows(titles);
     expect(searchedTexts()).toEqual(['']);
     await waitFor(() => expect(chips()).toEqual(['']));
   });
@@ -89,7 +93,7 @@ describe('MovieSearch', () => {
     await openSearch();
     fireEvent.changeText(field(), '长河');
     fireEvent.press(await screen.findByTestId('search-history-word-0'));
-    await shows(named('雾港').map((t) => t.name));
+    await shows(named('雾港'));
     expect(searchedTexts()).toEqual(['雾港']);
     expect(field()).toHaveDisplayValue('长河');
     // The search text follows the chip last tapped until the field changes again.
@@ -100,7 +104,7 @@ describe('MovieSearch', () => {
   it('keeps the previous results under the progress indicator, and after a failed search', async () => {
     await openSearch();
     submit('长河');
-    const previous = named('长河').map((t) => t.name);
+    const previous = named('长河');
     await shows(previous);
     await waitFor(() => expect(chips()).toEqual(['长河']));
 
@@ -108,11 +112,11 @@ describe('MovieSearch', () => {
     app.answers[searchPath] = failing.answer;
     submit('雾港');
     expect(await screen.findByTestId('search-progress')).toBeTruthy();
-    expect(cardNames()).toEqual(previous);
+    expect(shownCards()).toEqual(cardsOf(previous));
 
     failing.release();
     await waitFor(() => expect(screen.queryByTestId('search-progress')).toBeNull());
-    expect(cardNames()).toEqual(previous);
+    expect(shownCards()).toEqual(cardsOf(previous));
     expect(chips()).toEqual(['长河']);
     expect(await readHistory()).toEqual(['长河']);
   });
@@ -122,7 +126,7 @@ describe('MovieSearch', () => {
     async (status) => {
       await openSearch();
       submit('长河');
-      await shows(named('长河').map((t) => t.name));
+      await shows(named('长河'));
       app.answers[searchPath] = () => ({
         status,
         body: status === 204 ? '' : { data: [{ id: '1', title: 'x', image: 'x', msg: 'x' }] },
@@ -159,7 +163,7 @@ describe('MovieSearch', () => {
     await openSearch();
     await waitFor(() => expect(screen.queryByTestId('home-more')).toBeNull());
     submit('长河');
-    await shows(named('长河').map((t) => t.name));
+    await shows(named('长河'));
     expect(screen.queryAllByTestId(/^title-card-msg-/)).toHaveLength(0);
   });
 

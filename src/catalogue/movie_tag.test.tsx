@@ -53,8 +53,9 @@ const selectedIn = (row: string) =>
     .queryAllByTestId(new RegExp(`^${row}-\\d+$`))
     .filter((chip) => chip.props.accessibilityState?.selected)
     .map((chip) => chip.props.accessibilityLabel);
-const cardNames = () =>
-  screen.queryAllByTestId(/^tag-card-\d+$/).map((card) => card.props.accessibilityLabel);
+const shownCards = () =>
+  screen.queryAllByTestId(/^tag-card-\d+$/).map((card) => card.props.testID as string);
+const cardsOf = (shown: { id: string }[]) => shown.map((t) => `tag-card-${t.id}`);
 const idle = () => waitFor(() => expect(screen.queryByTestId('tag-progress')).toBeNull());
 
 interface DemoPage {
@@ -76,9 +77,12 @@ describe('MovieTag', () => {
           .map((c) => c.props.accessibilityLabel),
       ).toEqual(row.list.map((option) => option.name));
     });
-    expect(cardNames()).toEqual(page.movie_list.map((card) => card.name));
+    expect(shownCards()).toEqual(cardsOf(page.movie_list));
     for (const card of page.movie_list) {
-      expect(within(screen.getByTestId(`tag-card-${card.id}`)).getByText(card.msg)).toBeTruthy();
+      const shown = screen.getByTestId(`tag-card-${card.id}`);
+      expect(within(shown).getByText(card.msg)).toBeTruthy();
+      // Its spoken name reads as the card does: the title, then the line under it.
+      expect(shown.props.accessibilityLabel).toBe(`${card.name}，${card.msg}`);
     }
     expect(selectedIn('tag-page')).toEqual(['1']);
     expect(page.page_list.length).toBeGreaterThan(1);
@@ -129,17 +133,13 @@ describe('MovieTag', () => {
     fireEvent.press(screen.getByTestId('tag-filter-0-1'));
     // The previous page stays under the indicator.
     expect(await screen.findByTestId('tag-progress')).toBeTruthy();
-    expect(cardNames()).toEqual(page.movie_list.map((card) => card.name));
+    expect(shownCards()).toEqual(cardsOf(page.movie_list));
     held.release();
     await idle();
     expect(askedPaths()).toEqual([wholeCataloguePath, option.href]);
     expect(selectedIn('tag-filter-0')).toEqual([option.name]);
     const query = parseCategoryPath(option.href)!;
-    expect(cardNames()).toEqual(
-      categoryMatches(query)
-        .slice(0, categoryPageSize)
-        .map((t) => t.name),
-    );
+    expect(shownCards()).toEqual(cardsOf(categoryMatches(query).slice(0, categoryPageSize)));
     expect(pageScrolls()).toEqual([]);
   });
 
@@ -186,14 +186,14 @@ describe('MovieTag', () => {
   it('keeps the indicator and the previous page after a failed request', async () => {
     await openCategories();
     await idle();
-    const shown = cardNames();
+    const shown = shownCards();
     app.answers[tagPath] = () => ({ status: 500, body: {} });
     fireEvent.press(screen.getByTestId('tag-filter-1-1'));
     await waitFor(() => expect(askedPaths()).toHaveLength(2));
     // Time for the failure to come back and be dealt with; nothing on screen tells when.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByTestId('tag-progress')).toBeTruthy();
-    expect(cardNames()).toEqual(shown);
+    expect(shownCards()).toEqual(shown);
   });
 
   it('shows only poster and name in the reduced form', async () => {
@@ -203,7 +203,7 @@ describe('MovieTag', () => {
     fireEvent.press(screen.getByTestId('home-all-categories'));
     await screen.findByTestId('movie-tag');
     await idle();
-    expect(cardNames().length).toBeGreaterThan(0);
+    expect(shownCards().length).toBeGreaterThan(0);
     expect(screen.queryAllByTestId(/^tag-card-msg-/)).toHaveLength(0);
   });
 });

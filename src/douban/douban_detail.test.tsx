@@ -97,8 +97,9 @@ describe('DoubanDetail', () => {
     fireEvent.press(screen.getByTestId('douban-matches-header'));
     const strip = within(await screen.findByTestId('douban-matches-body'));
     const tiles = strip.getAllByTestId(/^douban-match-/);
+    // Read as a tile shows it: the corner label, then the title.
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(
-      matchingTitles.map((t) => t.name),
+      matchingTitles.map((t) => `${t.msg}，${t.name}`),
     );
     // The catalogue's own images, not through the proxy, and cached.
     const image = within(tiles[0]).UNSAFE_getByType(Image);
@@ -181,7 +182,12 @@ describe('DoubanDetail', () => {
         : undefined;
     await openSubject();
     const rows = await screen.findAllByTestId(/^douban-review-\d+$/);
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['零分', '未评', '四星']);
+    // Spoken as shown: name, score when there is one, time, then the review.
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      '零分，0，2024-01-02 03:04:05，零分的评论',
+      '未评，2024-01-02 03:04:05，未评的评论',
+      '四星，4，2024-01-02 03:04:05，四星的评论',
+    ]);
     expect(screen.getByTestId('douban-review-rating-0-text')).toHaveTextContent('0', {
       exact: true,
     });

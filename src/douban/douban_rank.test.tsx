@@ -42,13 +42,19 @@ describe('DoubanRank', () => {
   it('shows one card per ranking, in order, with numbered tiles of proxied covers', async () => {
     await openRank();
     expect(await screen.findByText('热门榜单')).toBeTruthy();
-    expect(
-      screen.getAllByTestId(/^douban-ranking-/).map((card) => card.props.accessibilityLabel),
-    ).toEqual(doubanRankings.map((r) => r.name));
+    expect(screen.getAllByTestId(/^douban-ranking-/).map((card) => card.props.testID)).toEqual(
+      doubanRankings.map((r) => `douban-ranking-${r.id}`),
+    );
     for (const ranking of doubanRankings) {
       const shown = tiles(ranking.id);
       const members = ranking.members.slice(0, ranking.preview).map((id) => doubanSubjectById(id)!);
       expect(within(rankingCard(ranking.id)).getByText(ranking.name)).toBeTruthy();
+      // Its spoken name reads the card through: its name, then each tile's number and title.
+      const label: string = rankingCard(ranking.id).props.accessibilityLabel;
+      expect(label.startsWith(ranking.name)).toBe(true);
+      members.forEach((member, index) =>
+        expect(label).toContain(`，NO.${index + 1}，${member.title}，`),
+      );
       expect(shown.map((tile) => within(tile).getByText(/^NO\.\d+$/).props.children)).toEqual(
         members.map((_, index) => ['NO.', index + 1]),
       );
@@ -74,6 +80,10 @@ describe('DoubanRank', () => {
     );
     expect(shown).toHaveTextContent(text, { exact: true });
     expect(shown).toHaveStyle({ fontSize });
+    // The card's spoken name says the score too, before the next tile's number.
+    expect(rankingCard('movie_weekly').props.accessibilityLabel).toContain(
+      `，${text}，NO.${position + 1}，`,
+    );
   });
 
   it.each([

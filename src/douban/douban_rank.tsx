@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { getDoubanRank } from '../core/catalogue';
 import type { DoubanRanking } from '../core/catalogue_answers';
@@ -9,9 +8,11 @@ import { viaImageProxy } from '../core/image_proxy';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { Poster } from '../widget/poster';
-import { RatingDisplay } from '../widget/rating_display';
+import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { SearchDoubanAppBar } from '../widget/search_douban_widget';
+import { spokenLabel } from '../widget/spoken_label';
 
 /** The rankings that the service relays, in its order. */
 export const getData = (): Promise<DoubanRanking[]> => getDoubanRank();
@@ -28,7 +29,7 @@ export function DoubanRank() {
   if (rankings.length === 0) {
     return (
       <View style={styles.loading} testID="douban-rank">
-        <ActivityIndicator testID="douban-rank-progress" />
+        <LoadingSpinner testID="douban-rank-progress" />
       </View>
     );
   }
@@ -60,18 +61,27 @@ function RankingCard({ ranking, onPress }: { ranking: DoubanRanking; onPress?: (
   // Tiles past the right edge are cut off, so only those that can show are drawn: a ranking
   // of thousands of titles costs no more than one that just overflows.
   const fitting = Math.ceil(useWindowDimensions().width / tile_width) + 1;
+  const tiles = ranking.items.slice(0, fitting);
+  const label = spokenLabel(
+    ranking.name,
+    ...tiles.flatMap((item, index) => [
+      `NO.${index + 1}`,
+      item.title,
+      ratingText(item.rating, item.null_rating_reason),
+    ]),
+  );
   return (
     <Pressable
       style={styles.card}
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={ranking.name}
+      accessibilityLabel={label}
       testID={`douban-ranking-${ranking.id}`}
     >
       <Text style={styles.name}>{ranking.name}</Text>
       <View style={styles.tiles}>
-        {ranking.items.slice(0, fitting).map((item, index) => (
+        {tiles.map((item, index) => (
           <RankedTile key={index} position={index + 1} item={item} />
         ))}
       </View>

@@ -98,7 +98,11 @@ describe('DoubanRankDetail', () => {
     expect(screen.getByTestId('douban-rank-detail-count')).toHaveTextContent('共45部');
     await scrollThrough();
     expect(startsAsked()).toEqual([0, 20, 40]);
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(members.map((s) => s.title));
+    // Each row's spoken name starts as the row does: its number, then its title.
+    const heads = members.map((s, index) => `NO.${index + 1}，${s.title}，`);
+    expect(
+      rows().map((row, index) => row.props.accessibilityLabel.slice(0, heads[index]?.length)),
+    ).toEqual(heads);
     const row21 = within(screen.getByTestId('douban-ranked-row-21'));
     expect(row21.getByText(/^NO\./)).toHaveTextContent('NO.21');
     expect(row21.getByText(members[20].card_subtitle).props.numberOfLines).toBe(3);
@@ -122,6 +126,10 @@ describe('DoubanRankDetail', () => {
     const shown = screen.getByTestId(`douban-ranked-row-rating-${position}-text`);
     expect(shown).toHaveTextContent(text, { exact: true });
     expect(shown).toHaveStyle({ fontSize });
+    // The row's spoken name says it after the title, before the summary.
+    expect(screen.getByTestId(`douban-ranked-row-${position}`).props.accessibilityLabel).toContain(
+      `，${text}，`,
+    );
   });
 
   it('skips a page that failed: the next arrival at the end asks for the one after', async () => {

@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { getDoubanRankDetail } from '../core/catalogue';
 import type { DoubanRankPage } from '../core/catalogue_answers';
@@ -10,8 +9,10 @@ import { useOnScrollEnd } from '../core/scroll_end';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
+import { LoadingSpinner } from '../widget/loading_spinner';
 import { Poster } from '../widget/poster';
-import { RatingDisplay } from '../widget/rating_display';
+import { RatingDisplay, ratingText } from '../widget/rating_display';
+import { spokenLabel } from '../widget/spoken_label';
 import { SummaryColumn } from '../widget/summary_column';
 
 type RankedItem = DoubanRankPage['subject_collection_items'][number];
@@ -59,7 +60,7 @@ export function DoubanRankDetail({ route }: ScreenProps<'DoubanRankDetail'>) {
   if (items.length === 0) {
     return (
       <View style={styles.loading} testID="douban-rank-detail">
-        <ActivityIndicator testID="douban-rank-detail-progress" />
+        <LoadingSpinner testID="douban-rank-detail-progress" />
       </View>
     );
   }
@@ -100,7 +101,12 @@ function RankedRow({ position, item, onPress }: RankedRowProps) {
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={spokenLabel(
+        `NO.${position}`,
+        item.title,
+        ratingText(item.rating, item.null_rating_reason),
+        item.card_subtitle,
+      )}
       testID={`douban-ranked-row-${position}`}
     >
       <Text style={styles.position}>NO.{position}</Text>

@@ -40,7 +40,11 @@ function submit(text: string) {
 const chips = () =>
   screen.queryAllByTestId(/^search-history-word-\d+$/).map((chip) => chip.props.accessibilityLabel);
 const subjectRows = () => screen.queryAllByTestId(/^douban-subject-\d+$/);
-const shownTitles = () => subjectRows().map((row) => row.props.accessibilityLabel);
+/** The result rows show these titles, in this order. */
+function showsTitles(titles: string[]) {
+  expect(subjectRows()).toHaveLength(titles.length);
+  subjectRows().forEach((row, index) => expect(within(row).getByText(titles[index])).toBeTruthy());
+}
 const strips = () => screen.queryAllByTestId(/^douban-doulists-\d+$/);
 const list = () => screen.getByTestId('douban-search');
 const contentHeight = () => 200 + subjectRows().length * 115 + strips().length * 155;
@@ -91,12 +95,13 @@ describe('DoubanSearch', () => {
         .queryAllByTestId(/^douban-(subject|doulists)-\d+$/)
         .map((shown) => shown.props.testID),
     ).toEqual(['douban-subject-0', 'douban-doulists-1', 'douban-subject-2', 'douban-subject-3']);
-    expect(shownTitles()).toEqual(searchDoubanSubjects('星').map((s) => s.title));
+    showsTitles(searchDoubanSubjects('星').map((s) => s.title));
     // Search covers load from their own address.
     expect(imageAddresses(subjectRows()[0])).toEqual([page.items[0].target.cover_url]);
     const tiles = within(strips()[0]).getAllByTestId(/^douban-doulist-/);
+    // Each tile's spoken name says its corner label, then its list's name.
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(
-      doubanRankings.filter((r) => r.members.length > 0).map((r) => r.name),
+      doubanRankings.filter((r) => r.members.length > 0).map((r) => `片单，${r.name}`),
     );
     await waitFor(() => expect(chips()).toEqual(['星']));
     expect(await readHistory()).toEqual(['星']);
@@ -156,12 +161,12 @@ describe('DoubanSearch', () => {
       ['之', 20],
       ['之', 40],
     ]);
-    expect(shownTitles()).toEqual(searchDoubanSubjects('之').map((s) => s.title));
+    showsTitles(searchDoubanSubjects('之').map((s) => s.title));
 
     submit('春风');
-    await waitFor(() => expect(shownTitles()[0]).toBe(searchDoubanSubjects('春风')[0].title));
+    await waitFor(() => within(subjectRows()[0]).getByText(searchDoubanSubjects('春风')[0].title));
     expect(asked().at(-1)).toEqual(['春风', 0]);
-    expect(shownTitles()).toEqual(searchDoubanSubjects('春风').map((s) => s.title));
+    showsTitles(searchDoubanSubjects('春风').map((s) => s.title));
     await waitFor(() => expect(chips()).toEqual(['春风', '之']));
   });
 
@@ -203,7 +208,7 @@ describe('DoubanSearch', () => {
     // The older answer, when it comes, finds a newer search in place.
     await requests.settled();
     expect(chips()).toEqual(['星']);
-    expect(shownTitles()).toEqual(searchDoubanSubjects('星').map((s) => s.title));
+    showsTitles(searchDoubanSubjects('星').map((s) => s.title));
   });
 
   it("runs a history chip's search while the field keeps its text", async () => {

@@ -4,7 +4,8 @@ import { Dialog, Portal } from 'react-native-paper';
 import type { DoubanShortReview } from '../core/catalogue_answers';
 import { viaImageProxy } from '../core/image_proxy';
 import { Poster } from '../widget/poster';
-import { RatingDisplay } from '../widget/rating_display';
+import { RatingDisplay, ratingText } from '../widget/rating_display';
+import { spokenLabel } from '../widget/spoken_label';
 
 function Avatar({ review }: { review: DoubanShortReview }) {
   return (
@@ -27,7 +28,12 @@ export function ReviewRow({ review, index, onPress }: ReviewRowProps) {
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={review.user.name}
+      accessibilityLabel={spokenLabel(
+        review.user.name,
+        review.rating ? ratingText(review.rating, undefined, true) : undefined,
+        review.create_time,
+        review.comment,
+      )}
       testID={`douban-review-${index}`}
     >
       <View style={styles.head}>

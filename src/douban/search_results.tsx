@@ -2,7 +2,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { DoubanDoulistItem, DoubanSubjectItem } from '../core/catalogue_answers';
 import { CoverTile, LabelledCover } from '../widget/cover_tile';
-import { RatingDisplay } from '../widget/rating_display';
+import { RatingDisplay, ratingText } from '../widget/rating_display';
+import { spokenLabel } from '../widget/spoken_label';
 import { SummaryColumn } from '../widget/summary_column';
 import { TileStrip } from '../widget/tile_strip';
 
@@ -23,7 +24,12 @@ export function SubjectRow({ item, index, onPress }: SubjectRowProps) {
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={target.title}
+      accessibilityLabel={spokenLabel(
+        item.type_name,
+        target.title,
+        target.rating ? ratingText(target.rating, target.null_rating_reason) : undefined,
+        target.card_subtitle,
+      )}
       testID={`douban-subject-${index}`}
     >
       <LabelledCover

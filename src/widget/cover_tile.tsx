@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Poster } from './poster';
+import { spokenLabel } from './spoken_label';
 
 interface LabelledCoverProps {
   uri: string;
@@ -56,6 +57,8 @@ interface CoverTileProps {
   testID: string;
   /** Shown under the title. */
   children?: ReactNode;
+  /** What the children show, for the spoken name. */
+  childrenText?: string;
 }
 
 /** A tile of a horizontal strip: a labelled square cover over a one-line title. */
@@ -71,6 +74,7 @@ export function CoverTile({
   onPress,
   testID,
   children,
+  childrenText,
 }: CoverTileProps) {
   return (
     <Pressable
@@ -78,7 +82,7 @@ export function CoverTile({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={spokenLabel(label, title, childrenText)}
       testID={testID}
     >
       <LabelledCover

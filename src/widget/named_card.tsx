@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 interface NamedCardProps {
   name: string;
+  /** The spoken name: every text the card shows, in reading order. */
+  label: string;
   testID: string;
   onPress?: () => void;
   /** The poster, above the name. */
@@ -12,14 +14,14 @@ interface NamedCardProps {
 }
 
 /** A light grey card of the title grids: poster, then the name in 2 lines. */
-export function NamedCard({ name, testID, onPress, children, footer }: NamedCardProps) {
+export function NamedCard({ name, label, testID, onPress, children, footer }: NamedCardProps) {
   return (
     <Pressable
       style={styles.card}
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       testID={testID}
     >
       {children}

@@ -16,6 +16,21 @@ export function starKind(k: number, starCount: number): StarKind {
   return k === edge ? 'half' : 'empty';
 }
 
+const ratingFields = (rating: unknown) =>
+  ((typeof rating === 'object' && rating) || {}) as { star_count?: unknown; value?: unknown };
+
+function showsNullReason(rating: unknown, zeroAsNumber: boolean): boolean {
+  const { value } = ratingFields(rating);
+  return isScore(value) && scoreNumber(value) === 0 && !zeroAsNumber;
+}
+
+/** The text beside the stars: the score as written, or the reason there is none. */
+export function ratingText(rating: unknown, nullRatingReason: unknown, zeroAsNumber = false) {
+  const { value } = ratingFields(rating);
+  if (showsNullReason(rating, zeroAsNumber)) return String(nullRatingReason ?? '');
+  return isScore(value) ? scoreText(value) : '';
+}
+
 interface RatingDisplayProps {
   /** The decoded `rating` map: `star_count` and `value` (a score that keeps its written form). */
   rating: unknown;
@@ -47,15 +62,9 @@ export function RatingDisplay({
   style,
   testID = 'rating',
 }: RatingDisplayProps) {
-  const fields = (typeof rating === 'object' && rating) || {};
-  const starCount = scoreNumber((fields as { star_count?: unknown }).star_count);
-  const value = (fields as { value?: unknown }).value;
-  const showsReason = isScore(value) && scoreNumber(value) === 0 && !zeroAsNumber;
-  const text = showsReason
-    ? String(nullRatingReason ?? '')
-    : isScore(value)
-      ? scoreText(value)
-      : '';
+  const starCount = scoreNumber(ratingFields(rating).star_count);
+  const showsReason = showsNullReason(rating, zeroAsNumber);
+  const text = ratingText(rating, nullRatingReason, zeroAsNumber);
 
   return (
     <View style={[styles.row, style]} testID={testID}>

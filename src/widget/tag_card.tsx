@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { NamedCard } from './named_card';
 import { Poster } from './poster';
+import { spokenLabel } from './spoken_label';
 
 interface TagCardProps {
   id: string;
@@ -17,6 +18,7 @@ export function TagCard({ id, name, image, msg, onPress }: TagCardProps) {
   return (
     <NamedCard
       name={name}
+      label={spokenLabel(name, msg)}
       testID={`tag-card-${id}`}
       onPress={onPress}
       footer={

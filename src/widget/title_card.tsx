@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NamedCard } from './named_card';
 import { Poster } from './poster';
+import { spokenLabel } from './spoken_label';
 
 interface TitleCardProps {
   id: string;
@@ -27,7 +28,13 @@ export function TitleCard({
   onPress,
 }: TitleCardProps) {
   return (
-    <NamedCard name={name} testID={`title-card-${id}`} onPress={onPress}>
+    // The poster's loading text is left out: it goes once the poster is there.
+    <NamedCard
+      name={name}
+      label={spokenLabel(msg, name)}
+      testID={`title-card-${id}`}
+      onPress={onPress}
+    >
       <View>
         <Poster
           uri={image}

@@ -280,7 +280,7 @@ const tagAnswers: BadAnswer[] = [
     name: 'a title name of 100,000 characters',
     answer: (good) => changed(good, (a) => void (a.movie_list[0].name = longText)),
     outcome: 'shown',
-    shows: () => expect(screen.getByLabelText(longText)).toBeTruthy(),
+    shows: () => expect(screen.getByText(longText)).toBeTruthy(),
   },
 ];
 

@@ -118,7 +118,7 @@ const doubanSearchAnswers: BadAnswer[] = [
     name: 'a subject title of 100,000 characters',
     answer: (good) => changed(good, (a) => void (firstSubject(a).target.title = longText)),
     outcome: 'shown',
-    shows: () => expect(screen.getByLabelText(longText)).toBeTruthy(),
+    shows: () => expect(screen.getByText(longText)).toBeTruthy(),
   },
 ];
 
