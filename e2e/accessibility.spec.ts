@@ -8,22 +8,66 @@ import { wholeCataloguePath } from '../server/catalogue/categories';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-// Left open: a title card, a ranking card or a review row is one button named by its title
-// (or the reviewer) alone, which the screens' own tests pin; axe's label-in-name rule wants
-// every visible text inside it (the "HD" badge, the tiles, the scores) in that name.
-const leftOpen = ['label-content-name-mismatch'];
+// axe joins the texts of blocks stacked in a control without a space: a score above a year
+// ("9.0", "2024 / 大陆") or a name ending in a digit beside one reads to it as one number the
+// spoken name lacks. These controls get the label-in-name check text by text instead.
+const textsRunTogether = [
+  'douban-ranking-',
+  'douban-ranked-row-',
+  'douban-review-',
+  'douban-subject-',
+].map((prefix) => `[role="button"][data-testid^="${prefix}"]`);
+
+const labelInName = 'label-content-name-mismatch';
+
+async function graveViolations(page: Page) {
+  const everyRule = await new AxeBuilder({ page }).disableRules(labelInName).analyze();
+  let labels = new AxeBuilder({ page }).withRules(labelInName);
+  for (const selector of textsRunTogether) labels = labels.exclude(selector);
+  const labelled = await labels.analyze();
+  return [...everyRule.violations, ...labelled.violations].filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+}
+
+// The texts such a control shows that its spoken name lacks, in reading order (icons aside).
+const unspokenTexts = (page: Page) =>
+  page
+    .locator(textsRunTogether.join(', '))
+    .filter({ visible: true })
+    .evaluateAll((controls) =>
+      controls.flatMap((control) => {
+        const label = control.getAttribute('aria-label') ?? '';
+        const texts = [...control.querySelectorAll('*')]
+          .map((element) =>
+            [...element.childNodes]
+              .filter((child) => child.nodeType === Node.TEXT_NODE)
+              .map((child) => child.textContent)
+              .join('')
+              .replace(/[\uE000-\uF8FF]/g, '')
+              .trim(),
+          )
+          .filter((text) => text !== '');
+        let from = 0;
+        const missing = texts.filter((text) => {
+          const at = label.indexOf(text, from);
+          if (at < 0) return true;
+          from = at + text.length;
+          return false;
+        });
+        return missing.length > 0 ? [`${control.dataset.testid}: ${missing.join(' | ')}`] : [];
+      }),
+    );
 
 async function expectAccessible(page: Page, screenName: string) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(leftOpen).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      screen: screenName,
-      rule: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((node) => node.target.join(' ')).slice(0, 5),
-    }));
+  const grave = (await graveViolations(page)).map((v) => ({
+    screen: screenName,
+    rule: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((node) => node.target.join(' ')).slice(0, 5),
+  }));
   expect(grave).toEqual([]);
+  expect(await unspokenTexts(page), `${screenName}: shown but not in the name`).toEqual([]);
   // Every control a screen reader reaches has a name to read.
   const unnamed = await page
     .locator('[role="button"], button, a[href], input, [role="link"], [role="switch"]')
@@ -67,7 +111,38 @@ for (const { name, address, ready } of screens) {
   test(`${name} has no serious or critical violation`, async ({ page }) => {
     await page.goto(address);
     await shown(page, ready);
+    // A card's name leaves out its poster's passing "加载中": check the posters in place.
+    await expect(page.getByText('加载中', { exact: true }).filter({ visible: true })).toHaveCount(
+      0,
+    );
     await expectAccessible(page, name);
+  });
+}
+
+// With the catalogue service out of reach a screen keeps its spinner, which must have a name too.
+const waiting: { name: string; address: string; spinner: string }[] = [
+  { name: 'MovieHome', address: '/', spinner: 'home-progress' },
+  { name: 'MovieDetail', address: '/detail/1014', spinner: 'detail-progress' },
+  { name: 'DoubanRank', address: '/douban', spinner: 'douban-rank-progress' },
+  {
+    name: 'DoubanRankDetail',
+    address: '/douban/rank/movie_weekly',
+    spinner: 'douban-rank-detail-progress',
+  },
+  {
+    name: 'DoubanDetail',
+    address: '/douban/subject/movie/2000001',
+    spinner: 'douban-detail-progress',
+  },
+];
+
+for (const { name, address, spinner } of waiting) {
+  test(`${name} while it waits has no serious or critical violation`, async ({ page }) => {
+    await page.route('**/orbo/**', (route) => route.abort('connectionrefused'));
+    await page.goto(address);
+    await expect(page.getByTestId(spinner).last()).toBeVisible();
+    await expectAccessible(page, `${name} waiting`);
+    await expect(page.getByTestId(spinner).last()).toHaveAttribute('aria-label', '加载中');
   });
 }
 

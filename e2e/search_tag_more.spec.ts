@@ -127,8 +127,8 @@ test('browses "全部分类": a filter, then another page back at the top', asyn
   expect(asked).toHaveLength(2);
   const matching = categoryMatches(parseCategoryPath(asked[1])!).slice(0, categoryPageSize);
   await expect
-    .poll(() => tagCards(page).evaluateAll((cards) => cards.map((c) => c.ariaLabel)))
-    .toEqual(matching.map((t) => t.name));
+    .poll(() => tagCards(page).evaluateAll((cards) => cards.map((c) => c.dataset.testid)))
+    .toEqual(matching.map((t) => `tag-card-${t.id}`));
 
   // Back to the whole catalogue, which has more than one page.
   await page.getByTestId('tag-filter-0-0').click();
