@@ -2,8 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { stat } from 'node:fs/promises';
 
 import {
-  captureLog,
-  freshEngine,
   holdsSlot,
   restartApp,
   settled,
@@ -16,10 +14,8 @@ import {
   openDownDetail,
   openDownList,
   renderDownScreens,
-  startDownScreens,
   videoPath,
-  watchEngine,
-  type DownScreens,
+  downScreensSuite,
 } from '../../test/fixtures/downloads/down_screens';
 import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
 import { DBManager } from '../core/DBManager';
@@ -35,31 +31,7 @@ jest.mock('../platform/video', () => ({
 
 jest.setTimeout(60_000);
 
-let demo: DownScreens;
-let log: ReturnType<typeof captureLog>;
-let engine: ReturnType<typeof watchEngine>;
-
-beforeAll(async () => {
-  demo = await startDownScreens();
-});
-afterAll(async () => {
-  demo.releaseSegments();
-  ThreadManagement.resetForTests();
-  await DBManager.resetForTests();
-  await demo.service.close();
-});
-beforeEach(async () => {
-  await freshEngine();
-  demo.reset();
-  engine = watchEngine(demo);
-  mockPlayers.reset();
-  log = captureLog();
-});
-afterEach(async () => {
-  await engine.end();
-  log.restore();
-  jest.restoreAllMocks();
-});
+const suite = downScreensSuite(mockPlayers);
 
 // Refreshes come every 3 seconds: a few of them may pass before a change shows.
 const REFRESHES = { timeout: 15_000 };
@@ -67,11 +39,11 @@ const status = () => screen.getByTestId('down-detail-status').props.children as 
 const progress = () => screen.getByTestId('down-detail-progress').props.children as string;
 // A failed match on an element prints the whole element, which takes seconds: ask yes or no.
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-const runningStream = () => ({ status: 200, body: { data: demo.longStream(12) } });
+const runningStream = () => ({ status: 200, body: { data: suite.demo.longStream(12) } });
 
 /** A task run by the engine to its end, then stored only (as after a restart). */
 async function completedTask(playId: string, name: string) {
-  await ThreadManagement.download_temp_m3u8(playId, name, demo.longStream(4));
+  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(4));
   await settled(playId);
   await restartApp();
   return (await storedRecord(playId))!;
@@ -79,12 +51,12 @@ async function completedTask(playId: string, name: string) {
 
 /** A task paused with 3 of its 12 segments done, stored only. */
 async function pausedTask(playId: string, name: string) {
-  demo.holdSegments(3);
-  await ThreadManagement.download_temp_m3u8(playId, name, demo.longStream(12));
+  suite.demo.holdSegments(3);
+  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(12));
   await waitUntil(async () => (await storedRecord(playId))?.down_pecent === '25%', '25% saved');
   await ThreadManagement.stop_download(playId);
   await restartApp();
-  demo.releaseSegments();
+  suite.demo.releaseSegments();
 }
 
 describe('DownDetail', () => {
@@ -101,14 +73,14 @@ describe('DownDetail', () => {
     expect(screen.queryByTestId('down-detail-pause')).toBeNull();
     expect(await screen.findByText('当前下载任务数：0/2', {}, REFRESHES)).toBeTruthy();
     expect(creates).not.toHaveBeenCalled();
-    expect(demo.requests).not.toContain(videoPath);
+    expect(suite.demo.requests).not.toContain(videoPath);
     expect(ThreadManagement.play_map).toEqual({});
   });
 
   it('starts a new episode: loading view until its first segment, then "正在下载" with progress', async () => {
     const playId = '/v1003-1-1/';
-    demo.answers[videoPath] = runningStream;
-    demo.holdSegments();
+    suite.demo.answers[videoPath] = runningStream;
+    suite.demo.holdSegments();
     const reads = jest.spyOn(DBManager.prototype, 'getDataByPlayId');
     await renderDownScreens();
     openDownDetail(playId, '星际归途 正片(HD)');
@@ -119,7 +91,7 @@ describe('DownDetail', () => {
     await waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(readsAtStart), REFRESHES);
     expect(screen.getByTestId('down-detail-loading')).toBeTruthy();
 
-    demo.allowSegments(3);
+    suite.demo.allowSegments(3);
     await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
     await waitFor(() => expect(progress()).toBe('25%'), REFRESHES);
     expect(screen.getByTestId('down-detail-pause')).toBeTruthy();
@@ -151,8 +123,8 @@ describe('DownDetail', () => {
 
   it('pauses: "未完成" at once, the progress kept, the slot freed', async () => {
     const playId = '/v1004-1-1/';
-    demo.answers[videoPath] = runningStream;
-    demo.holdSegments(3);
+    suite.demo.answers[videoPath] = runningStream;
+    suite.demo.holdSegments(3);
     await renderDownScreens();
     openDownDetail(playId, '夏日回声 正片(HD)');
     await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
@@ -179,7 +151,7 @@ describe('DownDetail', () => {
     await waitFor(() => expect(status()).toBe('未完成'));
     ThreadManagement.queue_map = { ...queue_map };
     // A resumed task stays running while the test looks at it.
-    demo.holdSegments();
+    suite.demo.holdSegments();
 
     fireEvent.press(screen.getByTestId('down-detail-resume'));
     expect(await screen.findByText(toast)).toBeTruthy();
@@ -219,16 +191,16 @@ describe('DownDetail', () => {
 
   it('closing the screen leaves the task running to its end', async () => {
     const playId = '/v1008-1-1/';
-    demo.answers[videoPath] = runningStream;
-    demo.holdSegments(3);
+    suite.demo.answers[videoPath] = runningStream;
+    suite.demo.holdSegments(3);
     await renderDownScreens();
     openDownDetail(playId, '午夜列车 正片(HD)');
     await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
     closeScreen();
-    expect(log.lines).toContain('退出该页');
+    expect(suite.log.lines).toContain('退出该页');
     expect(holdsSlot(playId)).toBe(true);
 
-    demo.releaseSegments();
+    suite.demo.releaseSegments();
     await settled(playId);
     expect((await storedRecord(playId))?.down_pecent).toBe('100%');
   });

@@ -1,21 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  captureLog,
-  freshEngine,
-  restartApp,
-  settled,
-  storedRecord,
-  waitUntil,
-} from '../../test/fixtures/downloads/engine';
+import { restartApp, settled, storedRecord, waitUntil } from '../../test/fixtures/downloads/engine';
 import {
   closeScreen,
   nav,
   openDownList,
   renderDownScreens,
-  startDownScreens,
-  watchEngine,
-  type DownScreens,
+  downScreensSuite,
 } from '../../test/fixtures/downloads/down_screens';
 import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
 import { DBManager } from '../core/DBManager';
@@ -30,30 +21,7 @@ jest.mock('../platform/video', () => ({
 
 jest.setTimeout(60_000);
 
-let demo: DownScreens;
-let log: ReturnType<typeof captureLog>;
-let engine: ReturnType<typeof watchEngine>;
-
-beforeAll(async () => {
-  demo = await startDownScreens();
-});
-afterAll(async () => {
-  demo.releaseSegments();
-  ThreadManagement.resetForTests();
-  await DBManager.resetForTests();
-  await demo.service.close();
-});
-beforeEach(async () => {
-  await freshEngine();
-  demo.reset();
-  engine = watchEngine(demo);
-  log = captureLog();
-});
-afterEach(async () => {
-  await engine.end();
-  log.restore();
-  jest.restoreAllMocks();
-});
+const suite = downScreensSuite(mockPlayers);
 
 const REFRESHES = { timeout: 15_000 };
 // A failed match on an element prints the whole element, which takes seconds: ask yes or no.
@@ -67,7 +35,7 @@ const countLine = () => screen.getByTestId('down-task-count').props.children.joi
 
 /** Prepares a task on the engine and waits until `saved` segments are stored (0: none). */
 async function startTask(playId: string, name: string, saved: number) {
-  await ThreadManagement.download_temp_m3u8(playId, name, demo.longStream(4));
+  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(4));
   if (saved > 0) {
     await waitUntil(
       async () => (await storedRecord(playId))?.down_pecent === `${saved * 25}%`,
@@ -92,7 +60,7 @@ describe('DownList', () => {
   it('lists every stored task in table order, marks the running ones, leaves out one without a row', async () => {
     await startTask('/v1001-1-1/', '长河落日 正片(HD)', 0);
     await settled('/v1001-1-1/');
-    demo.holdSegments(1);
+    suite.demo.holdSegments(1);
     await startTask('/v1002-1-1/', '雾港谜案 正片(蓝光)', 1);
     await startTask('/v1003-1-1/', '星际归途 正片(HD)', 0); // holds the other slot, no row yet
 
@@ -116,7 +84,7 @@ describe('DownList', () => {
   });
 
   it('after a restart lists every task without "正在下载", and 0 of 2 running', async () => {
-    demo.holdSegments(1);
+    suite.demo.holdSegments(1);
     await startTask('/v1004-1-1/', '夏日回声 正片(HD)', 1);
     await restartApp();
     await renderDownScreens();
@@ -127,13 +95,13 @@ describe('DownList', () => {
   });
 
   it('a task that completes while shown loses its mark at a refresh and shows "100%"', async () => {
-    demo.holdSegments(1);
+    suite.demo.holdSegments(1);
     await startTask('/v1005-1-1/', '铁血先锋 正片(蓝光)', 1);
     await renderDownScreens();
     openDownList();
     await waitFor(() => expect(cardTexts('/v1005-1-1/')).toContain('正在下载'));
 
-    demo.releaseSegments();
+    suite.demo.releaseSegments();
     await waitFor(
       () => expect(cardTexts('/v1005-1-1/')).toEqual(['铁血先锋 正片(蓝光)', '下载进度：', '100%']),
       REFRESHES,
