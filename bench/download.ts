@@ -35,7 +35,7 @@ async function engineWorker(url: string): Promise<void> {
   process.env.WENLARK_STORAGE_DIR = join(mkdtempSync(join(tmpdir(), 'wenlark-bench-')), 'storage');
   const { ThreadManagement } = await import('../src/downloads/ThreadManagement');
   const { DBManager } = await import('../src/core/DBManager');
-  const { progressOf } = await import('../src/downloads/taskRecord');
+  const { progressOf } = await import('../src/downloads/task_record');
   await DBManager._instance.findAll(); // open the database before the clock starts
   gc();
   const baseHeap = process.memoryUsage().heapUsed;

@@ -10,7 +10,7 @@ import {
   scrollList,
   scrollToEnd,
   watchRequests,
-} from '../../test/fixtures/douban_screens';
+} from '../../test/fixtures/screen_helpers';
 
 const shortPath = '/orbo/art_douban_short';
 const detailPath = '/orbo/art_douban_detail';

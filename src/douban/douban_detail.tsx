@@ -10,7 +10,7 @@ import type {
   SearchCard,
 } from '../core/catalogue_answers';
 import { viaImageProxy } from '../core/image_proxy';
-import { useOnScrollEnd } from '../core/scroll_end';
+import { useOnScrollEnd } from '../widget/use_on_scroll_end';
 import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';

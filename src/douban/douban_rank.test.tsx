@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { doubanRankings, doubanSubjectById } from '../../server/catalogue/douban';
 import type { InjectedAnswer } from '../../server/index';
 import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
-import { imageAddresses, openAt, watchRequests } from '../../test/fixtures/douban_screens';
+import { imageAddresses, openAt, watchRequests } from '../../test/fixtures/screen_helpers';
 
 const rankPath = '/orbo/art_douban_rank';
 const rankDetailPath = '/orbo/art_douban_rank_detail';

@@ -12,7 +12,7 @@ import {
   scrollList,
   scrollToEnd,
   watchRequests,
-} from '../../test/fixtures/douban_screens';
+} from '../../test/fixtures/screen_helpers';
 
 const rankDetailPath = '/orbo/art_douban_rank_detail';
 const detailPath = '/orbo/art_douban_detail';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getDoubanRankDetail } from '../core/catalogue';
 import type { DoubanRankPage } from '../core/catalogue_answers';
 import { viaImageProxy } from '../core/image_proxy';
-import { useOnScrollEnd } from '../core/scroll_end';
+import { useOnScrollEnd } from '../widget/use_on_scroll_end';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';

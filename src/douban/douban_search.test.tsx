@@ -10,7 +10,7 @@ import {
   scrollList,
   scrollToEnd,
   watchRequests,
-} from '../../test/fixtures/douban_screens';
+} from '../../test/fixtures/screen_helpers';
 import { readHistory, writeHistory } from '../core/search_history';
 
 const searchPath = '/orbo/art_douban_search';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getDoubanSearch } from '../core/catalogue';
 import type { DoubanSearchItem, DoubanSearchPage } from '../core/catalogue_answers';
-import { useOnScrollEnd } from '../core/scroll_end';
+import { useOnScrollEnd } from '../widget/use_on_scroll_end';
 import { useSearchHistory } from '../core/use_search_history';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';

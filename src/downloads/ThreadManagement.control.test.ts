@@ -16,7 +16,7 @@ import {
 } from '../../test/fixtures/downloads/engine';
 import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
-import { progressOf } from './taskRecord';
+import { progressOf } from './task_record';
 
 jest.setTimeout(90_000);
 

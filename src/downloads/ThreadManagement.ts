@@ -4,8 +4,8 @@ import { files } from '../platform/files';
 import { isPartialName } from '../platform/files.shared';
 import { externalStorageDirectory } from '../platform/storage';
 import { JobQueue } from './JobQueue';
-import { localFileNames, TEMP_PLAYLIST } from './localFileNames';
-import { localPlaylistText } from './localPlaylist';
+import { localFileNames, TEMP_PLAYLIST } from './local_file_names';
+import { localPlaylistText } from './local_playlist';
 import {
   addressPrefixes,
   firstMediaPlaylistAddress,
@@ -17,7 +17,7 @@ import {
   type AddressPrefixes,
 } from './playlist';
 import { downloadWithRetry, TransferError } from './retry';
-import { isTaskFolderPath, videoPathFor } from './taskFolder';
+import { isTaskFolderPath, videoPathFor } from './task_folder';
 import {
   decodeTaskRecord,
   markSegmentDone,
@@ -25,7 +25,7 @@ import {
   progressOf,
   type QueueName,
   type TaskRecord,
-} from './taskRecord';
+} from './task_record';
 
 const QUEUE_LIMIT = 30;
 const QUEUE_NAMES: readonly QueueName[] = ['1', '2'];

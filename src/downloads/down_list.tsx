@@ -8,7 +8,7 @@ import { useScreenOpener } from '../navigation';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { readStoredTasks, runningTasks, type ListedTask } from './stored_task';
 import { TaskCountLine } from './task_count_line';
-import { useRefreshTimer } from './refresh_timer';
+import { useRefreshTimer } from './use_refresh_timer';
 import { ThreadManagement } from './ThreadManagement';
 
 /** Every stored download task with its progress; the running ones marked. */

@@ -1,5 +1,5 @@
 import { DBManager, type DownRow } from '../core/DBManager';
-import { decodeTaskRecord, type TaskRecord } from './taskRecord';
+import { decodeTaskRecord, type TaskRecord } from './task_record';
 
 /** The task's stored record; null when it has no row or its record cannot be read. */
 export async function readStoredTask(playId: string): Promise<TaskRecord | null> {

@@ -6,9 +6,9 @@ import { log } from '../core/log';
 import { useWhileOpen } from '../core/use_while_open';
 import { createVideoPlayer } from '../platform/video';
 import type { VideoPlayer } from '../platform/video.types';
-import { useRefreshTimer } from './refresh_timer';
+import { useRefreshTimer } from './use_refresh_timer';
 import { readStoredTask } from './stored_task';
-import type { QueueName, TaskRecord } from './taskRecord';
+import type { QueueName, TaskRecord } from './task_record';
 import { ThreadManagement } from './ThreadManagement';
 
 export type TaskStatus = '未完成' | '正在下载' | '已完成';

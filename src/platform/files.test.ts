@@ -6,7 +6,7 @@ import {
   CHUNK,
   startFaultServer,
   type FaultServer,
-} from '../../test/fixtures/downloads/faultServer';
+} from '../../test/fixtures/downloads/fault_server';
 import { files } from './files';
 import { StallError } from './files.stall';
 

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/faultServer';
+import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/fault_server';
 
 // The web variant in Debian's Chromium, on the Origin Private File System, against the
 // same loopback faults as the Node variant. The page's origin is loopback, a secure context.

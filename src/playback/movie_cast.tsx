@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../core/log';
 import { LoadingSpinner } from '../widget/loading_spinner';
-import { ControlPoint, type Renderer, type RendererTable } from './control_point';
+import { ControlPoint, type Renderer, type RendererTable } from './upnp/control_point';
 
 /** What the player (or, with two empty texts, the More menu) opens the cast screen with. */
 export interface MovieCastParams {

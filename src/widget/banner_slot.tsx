@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useBannerAd } from '../ads/banner_ad';
+import { useBannerAd } from '../ads/use_banner_ad';
 import { adsSdk } from '../platform/ads_sdk';
 
 /** Which screen's log line a banner writes when it has loaded. */

@@ -2,9 +2,9 @@
 // name through the control point, then polls GetTransportInfo and GetPositionInfo until the
 // position has advanced or the time is up, and prints one JSON line.
 //   node --import tsx test/netns/transport_probe.ts <name> <seconds>
-import { AV_TRANSPORT, findAvTransport } from '../../src/playback/av_transport';
-import { ControlPoint, type Renderer } from '../../src/playback/control_point';
-import { invokeUpnpAction } from '../../src/playback/upnp_soap';
+import { AV_TRANSPORT, findAvTransport } from '../../src/playback/upnp/av_transport';
+import { ControlPoint, type Renderer } from '../../src/playback/upnp/control_point';
+import { invokeUpnpAction } from '../../src/playback/upnp/upnp_soap';
 
 const [name, secondsText] = process.argv.slice(2);
 const deadline = Date.now() + Number(secondsText) * 1000;

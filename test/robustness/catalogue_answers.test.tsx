@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { wholeCataloguePath } from '../../server/catalogue/categories';
 import { homeSections } from '../../server/catalogue/home';
 import { titleById } from '../../server/catalogue/titles';
-import { openAt, pressSystemBack } from '../fixtures/douban_screens';
+import { openAt, pressSystemBack } from '../fixtures/screen_helpers';
 import {
   answerOnce,
   changed,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { doubanSubjectById } from '../../server/catalogue/douban';
-import { openAt, pressSystemBack, scrollList, scrollToEnd } from '../fixtures/douban_screens';
+import { openAt, pressSystemBack, scrollList, scrollToEnd } from '../fixtures/screen_helpers';
 import {
   changed,
   faultsOfAnyEndpoint,

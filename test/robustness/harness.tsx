@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 
 import type { InjectedAnswer } from '../../server/index';
 import { heldAnswer, startDemoApp, type DemoApp } from '../fixtures/demo_app';
-import { watchRequests } from '../fixtures/douban_screens';
+import { watchRequests } from '../fixtures/screen_helpers';
 
 // The bad-answer suite: each case puts one bad answer (or fault) in place of one request of
 // one screen, then checks what every case must hold, whatever the endpoint.

@@ -2,7 +2,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { titleById } from '../../server/catalogue/titles';
-import { openAt } from '../fixtures/douban_screens';
+import { openAt } from '../fixtures/screen_helpers';
 import { robustnessHarness } from './harness';
 
 // Stored data that no version of the app wrote: the screens that read it show what they can,

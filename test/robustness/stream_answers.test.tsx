@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { titleById } from '../../server/catalogue/titles';
 import { heldAnswer } from '../fixtures/demo_app';
-import { openAt, pressSystemBack } from '../fixtures/douban_screens';
+import { openAt, pressSystemBack } from '../fixtures/screen_helpers';
 import { fakeVideoPlayers } from '../fixtures/fake_video_player';
 import {
   changed,

@@ -1,5 +1,5 @@
 import { isPartialName } from '../platform/files.shared';
-import { hashedName, isPlainName } from './safeNames';
+import { hashedName, isPlainName } from './safe_names';
 
 /** Names the task folder holds besides downloaded files. */
 export const TEMP_PLAYLIST = 'temp.m3u8';

@@ -9,8 +9,8 @@ import {
   startFakeRenderer,
   type FakeReply,
   type FakeRenderer,
-} from '../../test/fixtures/upnp/fake_renderer';
-import { startSsdpResponder, type SsdpResponder } from '../../test/fixtures/upnp/ssdp_responder';
+} from '../../../test/fixtures/upnp/fake_renderer';
+import { startSsdpResponder, type SsdpResponder } from '../../../test/fixtures/upnp/ssdp_responder';
 import { ControlPoint, type RendererTable } from './control_point';
 import { UpnpActionError } from './upnp_soap';
 

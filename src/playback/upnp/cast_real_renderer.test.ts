@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
-import { labUnavailableReason, NetnsLab, waitForLine, type LabHost } from '../../test/netns/lab';
+import { labUnavailableReason, NetnsLab, waitForLine, type LabHost } from '../../../test/netns/lab';
 
 // A real renderer written by nobody on the team: Debian's gmediarender, in a network
 // namespace of its own, reached from the "phone" namespace over a veth pair. The phone side
@@ -63,7 +63,7 @@ describeInLab('casting to gmediarender in a network namespace', () => {
   it('lists the renderer found by SSDP, with its friendly name decoded', async () => {
     const result = await node(
       lab.phone,
-      'src/playback/cast_cli.ts',
+      'src/playback/upnp/cast_cli.ts',
       ['--list', '--seconds', '4'],
       20_000,
     );
@@ -78,7 +78,7 @@ describeInLab('casting to gmediarender in a network namespace', () => {
     // sends one when nothing was typed) is taken by SetAVTransportURI and refused by Play.
     const cast = await node(
       lab.phone,
-      'src/playback/cast_cli.ts',
+      'src/playback/upnp/cast_cli.ts',
       ['', '--name', '& Test'],
       20_000,
     );
@@ -90,7 +90,7 @@ describeInLab('casting to gmediarender in a network namespace', () => {
     const address = `${demoService}/media/red/index.m3u8?session=7&quality=low`;
     const cast = await node(
       lab.phone,
-      'src/playback/cast_cli.ts',
+      'src/playback/upnp/cast_cli.ts',
       [address, '--name', '& Test'],
       20_000,
     );

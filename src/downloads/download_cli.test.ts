@@ -13,7 +13,7 @@ import {
   waitUntil,
   type Service,
 } from '../../test/fixtures/downloads/engine';
-import { decodeTaskRecord } from './taskRecord';
+import { decodeTaskRecord } from './task_record';
 
 jest.setTimeout(120_000);
 
@@ -31,7 +31,7 @@ interface Outcome {
 function command(args: string[], storage: string): { child: ChildProcess; done: Promise<Outcome> } {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, 'download_command.ts'), ...args],
+    ['--import', 'tsx', join(__dirname, 'download_cli.ts'), ...args],
     { cwd: ROOT, env: { ...process.env, WENLARK_STORAGE_DIR: storage } },
   );
   let stdout = '';

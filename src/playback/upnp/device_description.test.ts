@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { deviceDescription } from '../../test/fixtures/upnp/fake_renderer';
+import { deviceDescription } from '../../../test/fixtures/upnp/fake_renderer';
 import { parseDeviceDescription } from './device_description';
 import { parseHttpUrl } from './http_url';
 
@@ -12,7 +12,7 @@ const parse = (xml: string) => parseDeviceDescription(xml, location);
 describe('parseDeviceDescription', () => {
   it("reads a real renderer's description", () => {
     const xml = readFileSync(
-      join(__dirname, '../../test/fixtures/upnp/gmediarender_description.xml'),
+      join(__dirname, '../../../test/fixtures/upnp/gmediarender_description.xml'),
       'utf8',
     );
     expect(parse(xml)).toEqual({

@@ -1,4 +1,4 @@
-import { isTaskFolderPath, taskFolderName, videoPathFor } from './taskFolder';
+import { isTaskFolderPath, taskFolderName, videoPathFor } from './task_folder';
 
 describe('task folders', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { startFakeRenderer, type FakeRenderer } from '../../test/fixtures/upnp/fake_renderer';
+import { startFakeRenderer, type FakeRenderer } from '../../../test/fixtures/upnp/fake_renderer';
 import { fetchText } from './bounded_fetch';
 
 let peer: FakeRenderer;

@@ -1,4 +1,4 @@
-import { endArrivals, isAtEnd, type ScrollMetrics } from './scroll_end';
+import { endArrivals, isAtEnd, type ScrollMetrics } from './use_on_scroll_end';
 
 const at = (offset: number, content = 2600, visible = 800): ScrollMetrics => ({
   offset,

@@ -1,4 +1,4 @@
-import { hashedName, isPlainName } from './safeNames';
+import { hashedName, isPlainName } from './safe_names';
 
 /**
  * The folder name of a play id. A play id framed by slashes around one plain element (the

@@ -1,4 +1,4 @@
-import { localPlaylistText } from './localPlaylist';
+import { localPlaylistText } from './local_playlist';
 import { addressPrefixes } from './playlist';
 
 describe('localPlaylistText', () => {

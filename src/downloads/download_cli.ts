@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
-import { decodeTaskRecord, progressOf, type TaskRecord } from './taskRecord';
+import { decodeTaskRecord, progressOf, type TaskRecord } from './task_record';
 
 const POLL_MS = 200;
 // Rounds of pause and resume for segments that failed every retry, as a user would tap.

@@ -1,4 +1,4 @@
-import { decodeTaskRecord, progressOf } from './taskRecord';
+import { decodeTaskRecord, progressOf } from './task_record';
 
 const map = (done: number, total: number) =>
   Object.fromEntries(Array.from({ length: total }, (_, i) => [`http://h/${i}.ts`, i < done]));

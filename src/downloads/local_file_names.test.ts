@@ -1,4 +1,4 @@
-import { localFileNames } from './localFileNames';
+import { localFileNames } from './local_file_names';
 
 const names = (addresses: string[], used?: string[]) => [
   ...localFileNames(addresses, used).values(),
