@@ -12,7 +12,7 @@ import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
 import { ScreenErrorBoundary } from './widget/screen_error_boundary';
 
-export const app_title = 'Wenlark';
+export const APP_TITLE = 'Wenlark';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,7 +29,7 @@ export function MyApp() {
         <NavigationContainer
           linking={linking}
           theme={navigationTheme}
-          documentTitle={{ formatter: () => app_title }}
+          documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator
             initialRouteName="MovieHome"

@@ -23,4 +23,4 @@ export function releasingCallbacks(
 }
 
 /** Loads tried in a row before a full-screen placement gives up until its screen reopens. */
-export const max_load_attempts = 3;
+export const MAX_LOAD_ATTEMPTS = 3;

@@ -5,7 +5,7 @@ import { adsSdk } from '../platform/ads_sdk';
 import type { InterstitialAd } from '../platform/ads_sdk.types';
 import { AdHelper } from './ad_helper';
 import { startAdRequest } from './ad_request';
-import { max_load_attempts, releasingCallbacks } from './full_screen_callbacks';
+import { MAX_LOAD_ATTEMPTS, releasingCallbacks } from './full_screen_callbacks';
 
 /** The home screen's interstitial: loaded when the screen opens, shown once it has loaded. */
 export class HomeInterstitial {
@@ -26,7 +26,7 @@ export class HomeInterstitial {
           log(`InterstitialAd failed to load: ${error}.`);
           this.attempts += 1;
           this.interstitial = undefined;
-          if (this.attempts < max_load_attempts) this._createInterstitialAd();
+          if (this.attempts < MAX_LOAD_ATTEMPTS) this._createInterstitialAd();
         },
       }),
     );

@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import { getStorage, nextPlayCount, play_count_key } from './play_count';
+import { getStorage, nextPlayCount, PLAY_COUNT_KEY } from './play_count';
 
 // Episode starts against the real preference file of this test run.
 async function start(): Promise<boolean> {
@@ -8,9 +8,9 @@ async function start(): Promise<boolean> {
   return requested;
 }
 
-const stored = () => preferences.getItem(play_count_key);
+const stored = () => preferences.getItem(PLAY_COUNT_KEY);
 
-beforeEach(() => preferences.removeItem(play_count_key));
+beforeEach(() => preferences.removeItem(PLAY_COUNT_KEY));
 
 describe('getStorage', () => {
   it('requests the rewarded interstitial at the 4th start and every 3rd after it', async () => {
@@ -31,7 +31,7 @@ describe('getStorage', () => {
     ['many', false, '1'],
     ['"2"', false, '1'],
   ])('after a stored %s: requests %s, stores %s', async (before, requested, after) => {
-    await preferences.setItem(play_count_key, before);
+    await preferences.setItem(PLAY_COUNT_KEY, before);
     expect(await start()).toBe(requested);
     expect(await stored()).toBe(after);
   });

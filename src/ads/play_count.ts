@@ -1,20 +1,20 @@
 import { preferences } from '../platform/preferences';
 
 /** Episode starts since the rewarded interstitial was last requested, 1 to 3. */
-export const play_count_key = 'play_count';
+export const PLAY_COUNT_KEY = 'play_count';
 
-const starts_per_ad = 3;
+const STARTS_PER_AD = 3;
 
 /** The count after one more episode start, and whether that start requests the ad. */
 export function nextPlayCount(stored: number): { count: number; requestAd: boolean } {
   if (stored <= 0) return { count: 1, requestAd: false };
-  if (stored < starts_per_ad) return { count: stored + 1, requestAd: false };
+  if (stored < STARTS_PER_AD) return { count: stored + 1, requestAd: false };
   return { count: 1, requestAd: true };
 }
 
 // Absent, or anything but an integer, counts as 0.
 async function readPlayCount(): Promise<number> {
-  const stored = await preferences.getItem(play_count_key);
+  const stored = await preferences.getItem(PLAY_COUNT_KEY);
   if (stored === null) return 0;
   try {
     const count: unknown = JSON.parse(stored);
@@ -35,7 +35,7 @@ export function getStorage(requestRewardedAd: () => void): Promise<void> {
   const step = async () => {
     const { count, requestAd } = nextPlayCount(await readPlayCount());
     if (requestAd) requestRewardedAd();
-    await preferences.setItem(play_count_key, JSON.stringify(count));
+    await preferences.setItem(PLAY_COUNT_KEY, JSON.stringify(count));
   };
   const run = last.then(step, step);
   last = run.catch(() => undefined);

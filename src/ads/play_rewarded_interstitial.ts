@@ -3,7 +3,7 @@ import { adsSdk } from '../platform/ads_sdk';
 import type { RewardedInterstitialAd } from '../platform/ads_sdk.types';
 import { AdHelper } from './ad_helper';
 import { startAdRequest } from './ad_request';
-import { max_load_attempts, releasingCallbacks } from './full_screen_callbacks';
+import { MAX_LOAD_ATTEMPTS, releasingCallbacks } from './full_screen_callbacks';
 
 /** The player's rewarded interstitial, shown as soon as it has loaded; the reward is only logged. */
 export class PlayRewardedInterstitial {
@@ -23,7 +23,7 @@ export class PlayRewardedInterstitial {
           log(`play-插页激励加载失败: ${error}`);
           this.rewardedInterstitial = undefined;
           this.attempts += 1;
-          if (this.attempts < max_load_attempts) this._createRewardedInterstitialAd();
+          if (this.attempts < MAX_LOAD_ATTEMPTS) this._createRewardedInterstitialAd();
         },
       }),
     );

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 
 import { fakeAdsSdk, type FakeFullScreenAd } from '../../test/setup/fake_ads_sdk';
 import { android_rewarded_interstitial_ad_unit_id } from '../config';
-import { play_count_key } from './play_count';
+import { PLAY_COUNT_KEY } from './play_count';
 import { useGetStorage } from './use_get_storage';
 
 // A player stand-in: each press is one episode start.
@@ -17,7 +17,7 @@ let logged: string[];
 
 beforeEach(async () => {
   fakeAdsSdk.reset();
-  await AsyncStorage.removeItem(play_count_key);
+  await AsyncStorage.removeItem(PLAY_COUNT_KEY);
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...parts) => logged.push(parts.join(' ')));
 });
@@ -26,12 +26,12 @@ afterEach(() => jest.restoreAllMocks());
 
 async function startEpisode(storedAfter: string) {
   fireEvent.press(screen.getByTestId('episode-start'));
-  await waitFor(async () => expect(await AsyncStorage.getItem(play_count_key)).toBe(storedAfter));
+  await waitFor(async () => expect(await AsyncStorage.getItem(PLAY_COUNT_KEY)).toBe(storedAfter));
 }
 
 /** Opens the player on the start that requests the rewarded interstitial. */
 async function requestingStart() {
-  await AsyncStorage.setItem(play_count_key, '3');
+  await AsyncStorage.setItem(PLAY_COUNT_KEY, '3');
   const shown = render(<Player />);
   await startEpisode('1');
   expect(fakeAdsSdk.loads.map((l) => [l.kind, l.unitId])).toEqual([

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useHomeInterstitial } from '../ads/home_interstitial';
-import { getHome, getVersion, whole_catalogue_tag_href } from '../core/catalogue';
+import { getHome, getVersion, WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
 import type { HomeSection } from '../core/catalogue_answers';
 import { isFullForm, setServerVersion, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
@@ -48,7 +48,7 @@ export function MovieHome() {
           icon="list"
           label="全部分类"
           testID="home-all-categories"
-          onPress={opener('MovieTag', { title: '分类', tag_href: whole_catalogue_tag_href })}
+          onPress={opener('MovieTag', { title: '分类', tag_href: WHOLE_CATALOGUE_TAG_HREF })}
         />
         {full ? (
           <HomeButton

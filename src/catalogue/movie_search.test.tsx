@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { titles } from '../../server/catalogue/titles';
 import { heldAnswer, startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
-import { history_key, readHistory, writeHistory } from '../core/search_history';
+import { HISTORY_KEY, readHistory, writeHistory } from '../core/search_history';
 
 const searchPath = '/orbo/orbo_dianying_search';
 const versionPath = '/orbo/top/wenlark_version';
@@ -144,7 +144,7 @@ describe('MovieSearch', () => {
     fireEvent.press(await screen.findByTestId('search-history-clear'));
     await waitFor(() => expect(screen.queryByTestId('search-history')).toBeNull());
     expect(chips()).toEqual([]);
-    expect(await AsyncStorage.getItem(history_key)).toBeNull();
+    expect(await AsyncStorage.getItem(HISTORY_KEY)).toBeNull();
   });
 
   it('shares the history with the other search screen: each reads it when it opens', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getTagList, whole_catalogue_tag_href } from '../core/catalogue';
+import { getTagList, WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
 import type { TagPage } from '../core/catalogue_answers';
 import { isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
@@ -14,15 +14,15 @@ import { useScrollBack } from '../widget/use_scroll_back';
 
 const no_page: TagPage = { movie_list: [], lib_list: [], page_list: [] };
 
-const light_red = '#FFCDD2';
-const deep_orange = '#FF5722';
+const LIGHT_RED = '#FFCDD2';
+const DEEP_ORANGE = '#FF5722';
 
 /** The category browser: the service's filter rows, the titles of one page, the page links. */
 export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
   // A web address without params (a reload, a link) opens the whole catalogue.
   const { title, tag_href } = route.params ?? {
     title: '分类',
-    tag_href: whole_catalogue_tag_href,
+    tag_href: WHOLE_CATALOGUE_TAG_HREF,
   };
   const full = isFullForm(useServerVersion());
   // The first page is asked for as the screen opens.
@@ -62,7 +62,7 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
         <ChoiceChipRow
           key={rowIndex}
           chips={row.list.map((option) => ({ label: option.name, selected: option.select === 1 }))}
-          selectedColor={light_red}
+          selectedColor={LIGHT_RED}
           onPress={(index) => onSearch(row.list[index].href)}
           testID={`tag-filter-${rowIndex}`}
         />
@@ -93,7 +93,7 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
           label: link.page_name,
           selected: link.page_now === 1,
         }))}
-        selectedColor={deep_orange}
+        selectedColor={DEEP_ORANGE}
         selectedTextColor="#FFFFFF"
         onPress={(index) => {
           // The request goes out while the list is still gliding up.

@@ -1,5 +1,5 @@
 import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
-import { catalogueClient, whole_catalogue_tag_href, type CatalogueClient } from './catalogue';
+import { catalogueClient, WHOLE_CATALOGUE_TAG_HREF, type CatalogueClient } from './catalogue';
 import { AnswerError, HttpStatusError } from './http';
 import { viaImageProxy } from './image_proxy';
 import { scoreText } from './json';
@@ -35,7 +35,7 @@ describe('request addresses', () => {
     const detail = await client.getDetail(id);
     const href = detail.data[0].list[0].href;
     const stream = await client.getVideo(href);
-    await client.getTagList(whole_catalogue_tag_href);
+    await client.getTagList(WHOLE_CATALOGUE_TAG_HREF);
     await client.getSearchList(home[0].list[0].name);
     await client.getVersion();
     const rankings = await client.getDoubanRank();
@@ -100,13 +100,13 @@ describe('answers', () => {
   });
 
   it('reads the category keys from the top level of the answer', async () => {
-    const page = await client.getTagList(whole_catalogue_tag_href);
+    const page = await client.getTagList(WHOLE_CATALOGUE_TAG_HREF);
     expect(page.movie_list.length).toBeGreaterThan(0);
     expect(page.lib_list.length).toBeGreaterThan(0);
     expect(page.page_list.filter((link) => link.page_now === 1)).toHaveLength(1);
 
     injected['/orbo/orbo_dianying_tag'] = { status: 200, body: { data: page } };
-    await expect(client.getTagList(whole_catalogue_tag_href)).rejects.toThrow(AnswerError);
+    await expect(client.getTagList(WHOLE_CATALOGUE_TAG_HREF)).rejects.toThrow(AnswerError);
   });
 
   it.each([201, 203, 204, 206])('gives an empty search result for status %i', async (status) => {

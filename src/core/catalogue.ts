@@ -22,8 +22,11 @@ import {
 } from './catalogue_answers';
 import { decodeAnswer, getAnswer, type Query, type RequestOptions } from './http';
 
+/** The service's page size for the paged Douban endpoints: the next page starts this much later. */
+export const PAGE_SIZE = 20;
+
 /** The category path of the whole catalogue, with no filter applied. */
-export const whole_catalogue_tag_href = '/pianku-dianying-----------/';
+export const WHOLE_CATALOGUE_TAG_HREF = '/pianku-dianying-----------/';
 
 // One request function per endpoint. Each resolves to the part of the answer the app reads and
 // rejects on no connection, a status outside 200–299, an undecodable body or a wrong shape.

@@ -1,7 +1,7 @@
 import { preferences } from '../platform/preferences';
 import {
   clearHistory,
-  history_key,
+  HISTORY_KEY,
   readHistory,
   withSearched,
   writeHistory,
@@ -12,7 +12,7 @@ async function search(...texts: string[]) {
   for (const text of texts) await writeHistory(withSearched(await readHistory(), text));
 }
 
-beforeEach(() => preferences.removeItem(history_key));
+beforeEach(() => preferences.removeItem(HISTORY_KEY));
 
 describe('search history', () => {
   it.each<[string, string[], string[], string[]]>([
@@ -25,14 +25,14 @@ describe('search history', () => {
     await writeHistory(stored);
     await search(...searched);
     expect(await readHistory()).toEqual(expected);
-    expect(JSON.parse((await preferences.getItem(history_key))!)).toEqual(expected);
+    expect(JSON.parse((await preferences.getItem(HISTORY_KEY))!)).toEqual(expected);
   });
 
   it('reads an empty history when nothing is stored, and after clearing', async () => {
     expect(await readHistory()).toEqual([]);
     await search('a');
     await clearHistory();
-    expect(await preferences.getItem(history_key)).toBeNull();
+    expect(await preferences.getItem(HISTORY_KEY)).toBeNull();
     expect(await readHistory()).toEqual([]);
   });
 
@@ -48,12 +48,12 @@ describe('search history', () => {
     ['not JSON', '["a"'],
     ['not a list', '{"0":"a"}'],
   ])('reads a stored value that is %s as an empty history', async (_case, stored) => {
-    await preferences.setItem(history_key, stored);
+    await preferences.setItem(HISTORY_KEY, stored);
     expect(await readHistory()).toEqual([]);
   });
 
   it('keeps only the texts of a stored list', async () => {
-    await preferences.setItem(history_key, '["a",1,null,"b"]');
+    await preferences.setItem(HISTORY_KEY, '["a",1,null,"b"]');
     expect(await readHistory()).toEqual(['a', 'b']);
   });
 });

@@ -1,9 +1,9 @@
 import { preferences } from '../platform/preferences';
 
 /** The preference key of the search history that both search screens share. */
-export const history_key = 'history';
+export const HISTORY_KEY = 'history';
 
-const history_size = 4;
+const HISTORY_SIZE = 4;
 
 /**
  * The history after a search for `text`: the text first, newest first after it, no text
@@ -11,12 +11,12 @@ const history_size = 4;
  */
 export function withSearched(history: readonly string[], text: string): string[] {
   const others = history.filter((word) => word !== text);
-  return [text, ...others.slice(0, history_size - 1)];
+  return [text, ...others.slice(0, HISTORY_SIZE - 1)];
 }
 
 /** The stored history, newest first; empty when none is stored or it cannot be read. */
 export async function readHistory(): Promise<string[]> {
-  const stored = await preferences.getItem(history_key);
+  const stored = await preferences.getItem(HISTORY_KEY);
   if (stored === null) return [];
   try {
     const list: unknown = JSON.parse(stored);
@@ -27,9 +27,9 @@ export async function readHistory(): Promise<string[]> {
 }
 
 export function writeHistory(history: readonly string[]): Promise<void> {
-  return preferences.setItem(history_key, JSON.stringify(history));
+  return preferences.setItem(HISTORY_KEY, JSON.stringify(history));
 }
 
 export function clearHistory(): Promise<void> {
-  return preferences.removeItem(history_key);
+  return preferences.removeItem(HISTORY_KEY);
 }

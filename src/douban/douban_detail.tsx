@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { getDoubanDetail, getSearchList, getShort } from '../core/catalogue';
+import { getDoubanDetail, getSearchList, getShort, PAGE_SIZE } from '../core/catalogue';
 import type {
   DoubanDetail as Detail,
   DoubanShortReview,
@@ -20,8 +20,6 @@ import { RatingDisplay } from '../widget/rating_display';
 import { ViewableCover } from '../widget/viewable_cover';
 import { CatalogueMatches } from './catalogue_matches';
 import { ReviewDialog, ReviewRow } from './review_row';
-
-export const review_page_size = 20;
 
 /** The Douban title's detail. */
 export const getData = (id: string, type: string): Promise<Detail> => getDoubanDetail(id, type);
@@ -60,7 +58,7 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
   // No total and no guard: every arrival asks for the next twenty, whatever the last held.
   const scrollProps = useOnScrollEnd(
     useCallback(() => {
-      start.current += review_page_size;
+      start.current += PAGE_SIZE;
       refresh_short();
     }, [refresh_short]),
   );

@@ -55,12 +55,12 @@ export const doubanRankOptions: NativeStackNavigationOptions = {
   headerTitle: () => <SearchDoubanAppBar />,
 };
 
-const tile_width = 90;
+const TILE_WIDTH = 90;
 
 function RankingCard({ ranking, onPress }: { ranking: DoubanRanking; onPress?: () => void }) {
   // Tiles past the right edge are cut off, so only those that can show are drawn: a ranking
   // of thousands of titles costs no more than one that just overflows.
-  const fitting = Math.ceil(useWindowDimensions().width / tile_width) + 1;
+  const fitting = Math.ceil(useWindowDimensions().width / TILE_WIDTH) + 1;
   const tiles = ranking.items.slice(0, fitting);
   const label = spokenLabel(
     ranking.name,
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   },
   // Tiles beyond the right edge are cut off: the row does not scroll.
   tiles: { flexDirection: 'row', justifyContent: 'space-evenly', overflow: 'hidden' },
-  tile: { width: tile_width, height: 180, flexShrink: 0 },
+  tile: { width: TILE_WIDTH, height: 180, flexShrink: 0 },
   position: { fontSize: 12, fontWeight: '800', lineHeight: 15, height: 15, textAlign: 'center' },
   cover: { width: 90, height: 100 },
   titleLine: { height: 32, justifyContent: 'center' },

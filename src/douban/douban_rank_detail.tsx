@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getDoubanRankDetail } from '../core/catalogue';
+import { getDoubanRankDetail, PAGE_SIZE } from '../core/catalogue';
 import type { DoubanRankPage } from '../core/catalogue_answers';
 import { viaImageProxy } from '../core/image_proxy';
 import { useOnScrollEnd } from '../widget/use_on_scroll_end';
@@ -16,8 +16,6 @@ import { spokenLabel } from '../widget/spoken_label';
 import { SummaryColumn } from '../widget/summary_column';
 
 type RankedItem = DoubanRankPage['subject_collection_items'][number];
-
-export const page_size = 20;
 
 /** One page (20) of the ranking from `start`. */
 export const getData = (id: string, start: number): Promise<DoubanRankPage> =>
@@ -50,8 +48,8 @@ export function DoubanRankDetail({ route }: ScreenProps<'DoubanRankDetail'>) {
   // No guard for a page still on its way: each arrival asks for the next one.
   const scrollProps = useOnScrollEnd(
     useCallback(() => {
-      if (ranking.total > 0 && start.current + page_size < ranking.total) {
-        start.current += page_size;
+      if (ranking.total > 0 && start.current + PAGE_SIZE < ranking.total) {
+        start.current += PAGE_SIZE;
         refresh_data();
       }
     }, [ranking.total, refresh_data]),

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getDoubanSearch } from '../core/catalogue';
+import { getDoubanSearch, PAGE_SIZE } from '../core/catalogue';
 import type { DoubanSearchItem, DoubanSearchPage } from '../core/catalogue_answers';
 import { useOnScrollEnd } from '../widget/use_on_scroll_end';
 import { useSearchHistory } from '../core/use_search_history';
@@ -12,8 +12,6 @@ import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
 import { DoulistStrip, SubjectRow } from './search_results';
-
-export const page_size = 20;
 
 /** One page (20) of Douban results for the keyword from `start`. */
 export const getData = (text: string, start: number): Promise<DoubanSearchPage> =>
@@ -71,8 +69,8 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
   // No guard for a page still on its way: each arrival asks for the next one.
   const scrollProps = useOnScrollEnd(
     useCallback(() => {
-      if (total > 0 && search.current.start + page_size < total) {
-        search.current.start += page_size;
+      if (total > 0 && search.current.start + PAGE_SIZE < total) {
+        search.current.start += PAGE_SIZE;
         refresh_data();
       }
     }, [total, refresh_data]),

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { search_hint, searchBoxStyles } from './search_widget';
+import { SEARCH_HINT, searchBoxStyles } from './search_widget';
 
 interface LiveSearchBoxProps {
   /** Every change of the field. */
@@ -16,13 +16,13 @@ export function LiveSearchBox({ onChangeText, onSubmit }: LiveSearchBoxProps) {
   // The field keeps its own text: a tapped history chip does not change it.
   const [typed, setTyped] = useState('');
   // The bar sizes its title to the title's content: claim the room the action leaves.
-  const width = useWindowDimensions().width - action_room;
+  const width = useWindowDimensions().width - ACTION_ROOM;
   return (
     <View style={[searchBoxStyles.box, { width }]}>
       <MaterialIcons name="search" size={18} color="#9E9E9E" />
       <TextInput
         style={[searchBoxStyles.field, styles.field]}
-        placeholder={search_hint}
+        placeholder={SEARCH_HINT}
         placeholderTextColor="#616161"
         returnKeyType="search"
         value={typed}
@@ -31,7 +31,7 @@ export function LiveSearchBox({ onChangeText, onSubmit }: LiveSearchBoxProps) {
           onChangeText(text);
         }}
         onSubmitEditing={() => onSubmit(typed)}
-        accessibilityLabel={search_hint}
+        accessibilityLabel={SEARCH_HINT}
         testID="live-search-field"
       />
     </View>
@@ -53,7 +53,7 @@ export function SearchAction({ onPress }: { onPress: () => void }) {
   );
 }
 
-const action_room = 100;
+const ACTION_ROOM = 100;
 
 const styles = StyleSheet.create({
   field: { color: '#212121', fontSize: 14 },

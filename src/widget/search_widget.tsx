@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, useWindowDimensions } from 'react-nat
 
 import { type RootStackParamList, type ScreenName, useScreenOpener } from '../navigation';
 
-export const search_hint = '输入搜索关键字';
+export const SEARCH_HINT = '输入搜索关键字';
 
 type ScreenWithoutParams = {
   [Name in ScreenName]: undefined extends RootStackParamList[Name] ? Name : never;
@@ -51,7 +51,7 @@ export function SearchEntryBar({ hint, target, sideRoom, testID }: SearchEntryBa
 export function SearchAppBar() {
   // An app bar title is only as wide as its content: the bar spans the bar's width itself.
   return (
-    <SearchEntryBar hint={search_hint} target="MovieSearch" sideRoom={32} testID="search-app-bar" />
+    <SearchEntryBar hint={SEARCH_HINT} target="MovieSearch" sideRoom={32} testID="search-app-bar" />
   );
 }
 

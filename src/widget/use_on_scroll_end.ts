@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 // Fractional layouts (the web, high-density screens) can stop a fraction of a pixel short.
-const tolerance_px = 1;
+const TOLERANCE_PX = 1;
 
 /** A vertical list's scroll position, in the units of its scroll events. */
 export interface ScrollMetrics {
@@ -13,7 +13,7 @@ export interface ScrollMetrics {
 
 /** Nothing of the list is left below the visible area (a bounce past the end counts too). */
 export function isAtEnd({ offset, visible, content }: ScrollMetrics): boolean {
-  return content - (offset + visible) <= tolerance_px;
+  return content - (offset + visible) <= TOLERANCE_PX;
 }
 
 /**

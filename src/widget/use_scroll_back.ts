@@ -7,7 +7,7 @@ import {
   type ScrollView,
 } from 'react-native';
 
-const back_duration_ms = 1000;
+const BACK_DURATION_MS = 1000;
 const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
 
 /**
@@ -31,7 +31,7 @@ export function useScrollBack() {
     );
     const glide = Animated.timing(position, {
       toValue: 0,
-      duration: back_duration_ms,
+      duration: BACK_DURATION_MS,
       easing: ease,
       useNativeDriver: false,
     });
