@@ -3,6 +3,14 @@ import { log } from '../core/log';
 import { files } from '../platform/files';
 import { isPartialName } from '../platform/files.shared';
 import { externalStorageDirectory } from '../platform/storage';
+import {
+  freeSlot,
+  freeSlotMap,
+  SLOT_NAMES,
+  slotHeldBy,
+  slotsFull,
+  type SlotMap,
+} from './download_slots';
 import { JobQueue } from './JobQueue';
 import { localFileNames, TEMP_PLAYLIST } from './local_file_names';
 import { localPlaylistText } from './local_playlist';
@@ -28,7 +36,6 @@ import {
 } from './task_record';
 
 const QUEUE_LIMIT = 30;
-const QUEUE_NAMES: readonly QueueName[] = ['1', '2'];
 // A master whose first entry leads to another master: followed a few levels, never in a loop.
 const MASTER_DEPTH = 3;
 // Rewriting the whole record after every segment costs a write of the whole segment map per
@@ -45,7 +52,7 @@ export class ThreadManagement {
   /** play id → task record */
   static play_map: Record<string, TaskRecord> = {};
   /** slot → play id of the task holding it, or "" */
-  static queue_map: Record<QueueName, string> = { '1': '', '2': '' };
+  static queue_map: SlotMap = freeSlotMap();
   static queue1 = new JobQueue(QUEUE_LIMIT);
   static queue2 = new JobQueue(QUEUE_LIMIT);
   static token1 = new AbortController();
@@ -199,7 +206,7 @@ export class ThreadManagement {
     if (!(await files.isFile(path))) {
       const slot = tm.slotOf(play_id);
       if (!slot || !isFetchable(address)) return;
-      const { signal } = slot === '1' ? tm.token1 : tm.token2;
+      const { signal } = tm[tm.slotFields(slot).token];
       await downloadWithRetry(address, () => files.download(address, path, { signal }), signal);
       log(`队列：${record.queue_name}`);
       log(`play_id:${play_id}ts下载完成:${path}`);
@@ -284,7 +291,7 @@ export class ThreadManagement {
   static async continue_download(play_id: string): Promise<boolean> {
     const tm: TM = ThreadManagement;
     if (tm.slotOf(play_id)) return true;
-    if (QUEUE_NAMES.every((name) => tm.queue_map[name] !== '')) return false;
+    if (slotsFull(tm.queue_map)) return false;
     const row = await DBManager._instance.getDataByPlayId(play_id);
     if (row.download_json == null) return true;
     const record = decodeTaskRecord(row.download_json);
@@ -307,12 +314,11 @@ export class ThreadManagement {
   /** Pauses a task: cancels its transfers and frees its slot. */
   static async stop_download(play_id: string): Promise<void> {
     const tm: TM = ThreadManagement;
-    if (tm.queue_map['1'] === play_id) {
-      tm.token1.abort('取消队列1下载任务');
-      tm.token1 = new AbortController();
-    } else if (tm.queue_map['2'] === play_id) {
-      tm.token2.abort('取消队列2下载任务');
-      tm.token2 = new AbortController();
+    const slot = tm.slotOf(play_id);
+    if (slot) {
+      const token = tm.slotFields(slot).token;
+      tm[token].abort(`取消队列${slot}下载任务`);
+      tm[token] = new AbortController();
     }
     void tm.release_queue(play_id);
     // A paused task's row shows where it stopped.
@@ -325,13 +331,9 @@ export class ThreadManagement {
     const name = tm.play_map[play_id]?.queue_name;
     if (!name || tm.queue_map[name] !== play_id) return;
     tm.queue_map[name] = '';
-    if (name === '1') {
-      tm.queue1.cancel();
-      tm.queue1 = new JobQueue(QUEUE_LIMIT);
-    } else {
-      tm.queue2.cancel();
-      tm.queue2 = new JobQueue(QUEUE_LIMIT);
-    }
+    const queue = tm.slotFields(name).queue;
+    tm[queue].cancel();
+    tm[queue] = new JobQueue(QUEUE_LIMIT);
     log(`队列${name}释放`);
   }
 
@@ -361,39 +363,44 @@ export class ThreadManagement {
   /** Tests only: drops every task in memory as a restart of the app would. */
   static resetForTests(): void {
     const tm: TM = ThreadManagement;
-    tm.token1.abort('reset');
-    tm.token2.abort('reset');
-    tm.queue1.cancel();
-    tm.queue2.cancel();
+    for (const name of SLOT_NAMES) {
+      const { queue, token } = tm.slotFields(name);
+      tm[token].abort('reset');
+      tm[queue].cancel();
+      tm[queue] = new JobQueue(QUEUE_LIMIT);
+      tm[token] = new AbortController();
+    }
     tm.play_map = {};
-    tm.queue_map = { '1': '', '2': '' };
-    tm.queue1 = new JobQueue(QUEUE_LIMIT);
-    tm.queue2 = new JobQueue(QUEUE_LIMIT);
-    tm.token1 = new AbortController();
-    tm.token2 = new AbortController();
+    tm.queue_map = freeSlotMap();
     tm.preparing = new Set();
     for (const save of tm.saves.values()) clearTimeout(save.trailing);
     tm.saves = new Map();
   }
 
-  private static slotOf(play_id: string): QueueName | null {
-    return QUEUE_NAMES.find((name) => ThreadManagement.queue_map[name] === play_id) ?? null;
+  /** The job queue of the slot the task holds: its segments waiting or running. */
+  static queueOf(play_id: string): JobQueue | null {
+    const slot = ThreadManagement.slotOf(play_id);
+    return slot ? ThreadManagement[ThreadManagement.slotFields(slot).queue] : null;
   }
 
-  private static queueOf(play_id: string): JobQueue | null {
-    const slot = ThreadManagement.slotOf(play_id);
-    if (!slot) return null;
-    return slot === '1' ? ThreadManagement.queue1 : ThreadManagement.queue2;
+  private static slotOf(play_id: string): QueueName | null {
+    return slotHeldBy(ThreadManagement.queue_map, play_id);
+  }
+
+  // The fields of a slot's queue and cancel token.
+  private static slotFields(name: QueueName) {
+    return name === '1'
+      ? ({ queue: 'queue1', token: 'token1' } as const)
+      : ({ queue: 'queue2', token: 'token2' } as const);
   }
 
   private static assignQueue(play_id: string, record: TaskRecord, renewToken: boolean) {
     const tm: TM = ThreadManagement;
-    const name = QUEUE_NAMES.find((candidate) => tm.queue_map[candidate] === '');
+    const name = freeSlot(tm.queue_map);
     if (!name) return null;
     tm.queue_map[name] = play_id;
     record.queue_name = name;
-    if (renewToken && name === '1') tm.token1 = new AbortController();
-    if (renewToken && name === '2') tm.token2 = new AbortController();
+    if (renewToken) tm[tm.slotFields(name).token] = new AbortController();
     log(`分配队列${name}`);
     return name;
   }

@@ -6,7 +6,8 @@ import { Card } from 'react-native-paper';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { LoadingSpinner } from '../widget/loading_spinner';
-import { readStoredTasks, runningTasks, type ListedTask } from './stored_task';
+import { takenSlots } from './download_slots';
+import { readStoredTasks, type ListedTask } from './stored_task';
 import { TaskCountLine } from './task_count_line';
 import { useRefreshTimer } from './use_refresh_timer';
 import { ThreadManagement } from './ThreadManagement';
@@ -22,7 +23,7 @@ export function DownList() {
   const load = () =>
     whenOpen(readStoredTasks(), (stored) => {
       setTasks(stored);
-      setRunning(runningTasks(ThreadManagement.queue_map));
+      setRunning(takenSlots(ThreadManagement.queue_map));
     });
   useRefreshTimer(load);
   useEffect(() => {

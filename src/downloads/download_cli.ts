@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { DBManager } from '../core/DBManager';
+import { slotHeldBy } from './download_slots';
 import { ThreadManagement } from './ThreadManagement';
 import { decodeTaskRecord, progressOf, type TaskRecord } from './task_record';
 
@@ -76,13 +77,10 @@ async function start(playId: string, name: string, url: string, lastLine: () => 
   }
 }
 
-const holdsSlot = (playId: string) => Object.values(ThreadManagement.queue_map).includes(playId);
+const holdsSlot = (playId: string) => slotHeldBy(ThreadManagement.queue_map, playId) !== null;
 
 function runningJobs(playId: string): number {
-  const { queue_map, queue1, queue2 } = ThreadManagement;
-  if (queue_map['1'] === playId) return queue1.size;
-  if (queue_map['2'] === playId) return queue2.size;
-  return 0;
+  return ThreadManagement.queueOf(playId)?.size ?? 0;
 }
 
 async function finish(playId: string): Promise<TaskRecord> {

@@ -20,8 +20,3 @@ export async function readStoredTasks(): Promise<ListedTask[]> {
     return record ? [{ play_id, record }] : [];
   });
 }
-
-/** The play ids that hold a slot of the engine: the tasks that run. */
-export function runningTasks(queueMap: Record<string, string>): string[] {
-  return Object.values(queueMap).filter((playId) => playId !== '');
-}

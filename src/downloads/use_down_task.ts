@@ -6,15 +6,13 @@ import { log } from '../core/log';
 import { useWhileOpen } from '../core/use_while_open';
 import { createVideoPlayer } from '../platform/video';
 import type { VideoPlayer } from '../platform/video.types';
-import { useRefreshTimer } from './use_refresh_timer';
+import { SLOT_NAMES, SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
 import { readStoredTask } from './stored_task';
-import type { QueueName, TaskRecord } from './task_record';
+import type { TaskRecord } from './task_record';
 import { ThreadManagement } from './ThreadManagement';
+import { useRefreshTimer } from './use_refresh_timer';
 
 export type TaskStatus = '未完成' | '正在下载' | '已完成';
-
-const SLOTS: readonly QueueName[] = ['1', '2'];
-const FULL_MESSAGE = '最多下载任务为2个，现已满！';
 
 /**
  * One download task as its detail screen shows and controls it: found stored, or started;
@@ -51,8 +49,7 @@ export function useDownTask(playId: string, playName: string) {
     whenOpen(readStoredTask(playId), (found) => {
       if (!found) return;
       setRecord(found);
-      let taken = 0;
-      for (const slot of SLOTS) {
+      for (const slot of SLOT_NAMES) {
         const holder = ThreadManagement.queue_map[slot];
         if (holder === playId && statusNow.current !== '正在下载') {
           setStatus('正在下载');
@@ -61,9 +58,8 @@ export function useDownTask(playId: string, playName: string) {
           stopRefresh();
           preparePlayer(found);
         }
-        if (holder !== '') taken += 1;
       }
-      setCountText(String(taken));
+      setCountText(String(takenSlots(ThreadManagement.queue_map).length));
     });
   }
 
@@ -92,7 +88,7 @@ export function useDownTask(playId: string, playName: string) {
 
   const resume = () =>
     ThreadManagement.continue_download(playId).then(
-      (accepted) => Toast.show({ type: 'info', text1: accepted ? '开始下载' : FULL_MESSAGE }),
+      (accepted) => Toast.show({ type: 'info', text1: accepted ? '开始下载' : SLOTS_FULL_MESSAGE }),
       () => undefined,
     );
 

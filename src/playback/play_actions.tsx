@@ -3,17 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
+import { slotsFull, SLOTS_FULL_MESSAGE } from '../downloads/download_slots';
 import { ThreadManagement } from '../downloads/ThreadManagement';
 import { useScreenOpener } from '../navigation';
 import type { VideoPlayer } from '../platform/video.types';
 import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
-
-const SLOT_COUNT = 2;
-
-/** Slots of the download engine that a task holds. */
-const takenSlots = () =>
-  Object.values(ThreadManagement.queue_map).filter((playId) => playId !== '').length;
 
 interface PlayActionsProps {
   /** The player on screen, if one exists yet. */
@@ -43,8 +38,8 @@ export function PlayActions({ player, playName, streamAddress, playId }: PlayAct
   const onConfirmDownload = () => {
     player?.pause();
     setConfirming(false);
-    if (takenSlots() < SLOT_COUNT) openDownload?.();
-    else Toast.show({ type: 'info', text1: '最多下载任务为2个，现已满！' });
+    if (!slotsFull(ThreadManagement.queue_map)) openDownload?.();
+    else Toast.show({ type: 'info', text1: SLOTS_FULL_MESSAGE });
   };
 
   return (
