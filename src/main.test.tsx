@@ -1,16 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { startDemoServer } from '../server/index';
+import { startDemoApp } from '../test/fixtures/demo_app';
 
 // A service address where nothing listens any more: the app starts without a network.
 let MyApp: typeof import('./main').MyApp;
 
 beforeAll(async () => {
-  const service = await startDemoServer({ port: 0 });
-  await service.close();
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ({ MyApp } = require('./main') as typeof import('./main'));
+  const demo = await startDemoApp();
+  await demo.service.close();
+  ({ MyApp } = demo);
 });
 
 it('opens on the home screen in its loading state when the service cannot be reached', async () => {

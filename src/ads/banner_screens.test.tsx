@@ -2,33 +2,25 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Linking } from 'react-native';
 
 import { doubanRankings, doubanSubjects } from '../../server/catalogue/douban';
-import { startDemoServer, type DemoServer } from '../../server/index';
+import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import { fakeAdsSdk } from '../../test/setup/fake_ads_sdk';
 
 // Each banner screen of the app, against the demo service with the SDK faked: where its
 // banner appears and the line it logs once loaded.
-let service: DemoServer;
-let MyApp: typeof import('../main').MyApp;
+let demo: DemoApp;
 let logged: string[];
 
 beforeAll(async () => {
-  service = await startDemoServer({ port: 0 });
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ({ MyApp } = require('../main') as typeof import('../main'));
+  demo = await startDemoApp();
 });
 
 afterAll(async () => {
   // The download detail's task ran on the real engine and database.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  (
-    require('../downloads/ThreadManagement') as typeof import('../downloads/ThreadManagement')
-  ).ThreadManagement.resetForTests();
-  await (
-    require('../core/DBManager') as typeof import('../core/DBManager')
-  ).DBManager.resetForTests();
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  await service.close();
+  const { ThreadManagement } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../downloads/ThreadManagement') as typeof import('../downloads/ThreadManagement');
+  ThreadManagement.resetForTests();
+  await demo.close();
 });
 
 beforeEach(() => {
@@ -42,7 +34,7 @@ afterEach(() => jest.restoreAllMocks());
 /** Starts the app at a screen's address, as a link would. */
 async function openAt(address: string, testID: string) {
   jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(`wenlark://${address}`);
-  render(<MyApp />);
+  render(<demo.MyApp />);
   return screen.findByTestId(testID, {}, { timeout: 10_000 });
 }
 

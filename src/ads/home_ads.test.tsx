@@ -1,10 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
+import type { InjectedAnswer } from '../../server/index';
+import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import { fakeAdsSdk, type FakeFullScreenAd } from '../../test/setup/fake_ads_sdk';
 
 // The home screen's ads, in the whole app against the demo service, with the SDK faked.
-let service: DemoServer;
+let demo: DemoApp;
 let app: typeof import('../main');
 let interstitialUnitId: string;
 let holdHome: Promise<InjectedAnswer> | undefined;
@@ -13,11 +14,7 @@ let logged: string[];
 const adLines = () => logged.filter((line) => /Interstitial|FullScreenContent|横幅/.test(line));
 
 beforeAll(async () => {
-  service = await startDemoServer({
-    port: 0,
-    override: (path) => (path === '/orbo/orbo_dianying_home' ? holdHome : undefined),
-  });
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
+  demo = await startDemoApp();
   /* eslint-disable @typescript-eslint/no-require-imports */
   app = require('../main') as typeof import('../main');
   ({ android_interstitial_ad_unit_id: interstitialUnitId } =
@@ -25,11 +22,12 @@ beforeAll(async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
-afterAll(() => service.close());
+afterAll(() => demo.service.close());
 
 beforeEach(() => {
   fakeAdsSdk.reset();
   holdHome = undefined;
+  demo.answers['/orbo/orbo_dianying_home'] = () => holdHome;
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...parts) => logged.push(parts.join(' ')));
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import { startDemoServer, type DemoServer } from '../../server/index';
+import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 
 // Off Android and iOS: the app runs on the Node variants of the platform and the ads SDK,
 // which is how the web build runs too.
@@ -11,15 +11,14 @@ jest.mock('../platform/ads_sdk', () => jest.requireActual('../platform/ads_sdk.t
 
 const unsupported = 'UnsupportedPlatformError: Unsupported platform';
 
-let service: DemoServer;
+let demo: DemoApp;
 let app: typeof import('../main');
 let BannerSlot: typeof import('../widget/banner_slot').BannerSlot;
 let useGetStorage: typeof import('./use_get_storage').useGetStorage;
 let logged: string[];
 
 beforeAll(async () => {
-  service = await startDemoServer({ port: 0 });
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
+  demo = await startDemoApp();
   /* eslint-disable @typescript-eslint/no-require-imports */
   app = require('../main') as typeof import('../main');
   ({ BannerSlot } = require('../widget/banner_slot') as typeof import('../widget/banner_slot'));
@@ -27,7 +26,7 @@ beforeAll(async () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
-afterAll(() => service.close());
+afterAll(() => demo.service.close());
 
 beforeEach(() => {
   logged = [];

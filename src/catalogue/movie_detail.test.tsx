@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
+import type { InjectedAnswer } from '../../server/index';
+import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import {
   forgetWatchHistory,
   nav,
@@ -13,19 +14,14 @@ import type { TitleDetail } from '../core/catalogue_answers';
 import type { ScreenName } from '../navigation';
 
 // The app's modules read the service address when they load, so they load once it is known.
-let service: DemoServer;
+let app: DemoApp;
 let detailScreen: typeof import('./movie_detail');
 let catalogue: typeof import('../core/catalogue');
 let DBManager: typeof import('../core/DBManager').DBManager;
 let setServerVersion: typeof import('../core/server_version').setServerVersion;
-let resetServerVersion: typeof import('../core/server_version').resetServerVersion;
 
 const detailPath = '/orbo/orbo_dianying_detail';
 const doubanPath = '/orbo/art_douban_search';
-
-type Answers = Partial<Record<string, () => InjectedAnswer | Promise<InjectedAnswer>>>;
-let answers: Answers = {};
-let requests: { path: string; query: unknown }[] = [];
 
 interface DoubanItem {
   layout: string;
@@ -41,17 +37,11 @@ const demo = {
 };
 
 async function fetchJson<T>(path: string): Promise<T> {
-  return (await (await fetch(`${service.url}${path}`)).json()) as T;
+  return (await (await fetch(`${app.service.url}${path}`)).json()) as T;
 }
 
 beforeAll(async () => {
-  service = await startDemoServer({
-    port: 0,
-    override: (path, query) => {
-      requests.push({ path, query: { ...query } });
-      return answers[path]?.();
-    },
-  });
+  app = await startDemoApp();
   for (const id of ['1001', '1003', '1015', '1020']) {
     const detail = await fetchJson<TitleDetail>(`${detailPath}?id=${id}`);
     demo.detail[id] = detail;
@@ -61,20 +51,16 @@ beforeAll(async () => {
       )
     ).items;
   }
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
   /* eslint-disable @typescript-eslint/no-require-imports */
   detailScreen = require('./movie_detail') as typeof import('./movie_detail');
   catalogue = require('../core/catalogue') as typeof import('../core/catalogue');
   ({ DBManager } = require('../core/DBManager') as typeof import('../core/DBManager'));
-  ({ setServerVersion, resetServerVersion } =
+  ({ setServerVersion } =
     require('../core/server_version') as typeof import('../core/server_version'));
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
-afterAll(async () => {
-  await DBManager.resetForTests();
-  await service.close();
-});
+afterAll(() => app.close());
 
 let spies: {
   getDetail: jest.SpyInstance;
@@ -84,9 +70,7 @@ let spies: {
 
 beforeEach(async () => {
   await forgetWatchHistory();
-  answers = {};
-  requests = [];
-  resetServerVersion();
+  app.reset();
   // Spies that call through: they tell which requests the screen started, and when they end.
   spies = {
     getDetail: jest.spyOn(catalogue, 'getDetail'),
@@ -163,7 +147,7 @@ describe('MovieDetail', () => {
     const detail = demo.detail['1015'];
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    answers[detailPath] = async () => {
+    app.answers[detailPath] = async () => {
       await held;
       return { status: 200, body: detail };
     };
@@ -214,7 +198,7 @@ describe('MovieDetail', () => {
     expect(spies.getDetail.mock.calls).toEqual([['1015']]);
     expect(spies.selectDianying.mock.calls).toEqual([['1015']]);
     expect(spies.getDoubanSearch.mock.calls).toEqual([[detail.title]]);
-    expect(requests).toEqual([
+    expect(app.requests).toEqual([
       { path: detailPath, query: { id: '1015' } },
       { path: doubanPath, query: { text: detail.title } },
     ]);
@@ -286,7 +270,7 @@ describe('MovieDetail', () => {
   it('switches the grid on a source tap without opening anything, then opens the player on an episode', async () => {
     const detail = structuredClone(demo.detail['1015']);
     detail.data[1].list = detail.data[1].list.slice(0, 5);
-    answers[detailPath] = () => ({ status: 200, body: detail });
+    app.answers[detailPath] = () => ({ status: 200, body: detail });
     await renderDetail('1015');
     await loaded();
 
@@ -335,7 +319,7 @@ describe('MovieDetail', () => {
     ['a failed search', { status: 500, body: {} }, []],
   ])('shows the Douban boxes of %s', async (_case, answer, shownIds) => {
     const id = shownIds[0] ?? '1001';
-    if (answer) answers[doubanPath] = () => answer;
+    if (answer) app.answers[doubanPath] = () => answer;
     await renderDetail(id);
     await loaded();
     await settled(spies.getDoubanSearch);
@@ -378,7 +362,7 @@ describe('MovieDetail', () => {
       () => ({ status: 200, body: { ...demo.detail['1001'], data: [{ name: '极速线路' }] } }),
     ],
   ])('keeps the spinner after %s and asks nothing more', async (_case, answer) => {
-    answers[detailPath] = answer;
+    app.answers[detailPath] = answer;
     await renderDetail('1001');
     await settled(spies.getDetail);
     expect(screen.getByTestId('detail-progress')).toBeTruthy();
@@ -390,7 +374,7 @@ describe('MovieDetail', () => {
 
   it('with an empty sources list shows the history line, the header and an empty sources row, and no grid', async () => {
     await saveHistory('1020', 0, 0);
-    answers[detailPath] = () => ({ status: 200, body: { ...demo.detail['1020'], data: [] } });
+    app.answers[detailPath] = () => ({ status: 200, body: { ...demo.detail['1020'], data: [] } });
     await renderDetail('1020');
     await loaded();
     await settled(spies.selectDianying);
@@ -459,7 +443,7 @@ describe('MovieDetail', () => {
   it('drops a detail answer that arrives after the screen closed', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    answers[detailPath] = async () => {
+    app.answers[detailPath] = async () => {
       await held;
       return { status: 200, body: demo.detail['1001'] };
     };

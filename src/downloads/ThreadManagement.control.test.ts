@@ -1,18 +1,15 @@
 import { stat } from 'node:fs/promises';
 
 import {
-  captureLog,
+  engineSuite,
   driveToCompletion,
   filesUnder,
-  freshEngine,
   holdsSlot,
   restartApp,
   settled,
-  startService,
   storedRecord,
   waitUntil,
   type Service,
-  type Storage,
 } from '../../test/fixtures/downloads/engine';
 import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
@@ -20,28 +17,7 @@ import { progressOf } from './task_record';
 
 jest.setTimeout(90_000);
 
-let service: Service;
-let slow: Service;
-let where: Storage;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  service = await startService();
-  slow = await startService({ latencyMs: 150 });
-});
-afterAll(async () => {
-  await service.close();
-  await slow.close();
-});
-beforeEach(async () => {
-  where = await freshEngine();
-  service.fault = undefined;
-  slow.fault = undefined;
-  service.requests.length = 0;
-  slow.requests.length = 0;
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const suite = engineSuite({ slow: { latencyMs: 150 } });
 
 const long = (host: Service, n: number) => `${host.url}/media/long/${n}/index.m3u8`;
 const doneCount = (map: Record<string, boolean>) => Object.values(map).filter(Boolean).length;
@@ -54,10 +30,10 @@ describe('segment jobs and saving', () => {
     const inserts = jest.spyOn(db, 'saveDataBySQL');
     const updates = jest.spyOn(db, 'updateDataBySQL');
     const playId = '/ten/';
-    await ThreadManagement.download_temp_m3u8(playId, '十段', long(service, 10));
+    await ThreadManagement.download_temp_m3u8(playId, '十段', long(suite.service, 10));
     await settled(playId);
 
-    const percents = log.lines.filter((line) => line.startsWith('down_pecent:'));
+    const percents = suite.log.lines.filter((line) => line.startsWith('down_pecent:'));
     expect(percents).toEqual(
       [10, 20, 30, 40, 50, 60, 70, 80, 90, 100].map((n) => `down_pecent:${n}%`),
     );
@@ -68,7 +44,7 @@ describe('segment jobs and saving', () => {
     expect(JSON.parse(updates.mock.calls.at(-1)?.[1] ?? '{}')).toMatchObject({
       down_pecent: '100%',
     });
-    expect(log.lines).toEqual(
+    expect(suite.log.lines).toEqual(
       expect.arrayContaining([`play_id:${playId}全部下载完成`, '队列1释放']),
     );
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
@@ -94,9 +70,9 @@ describe('segment jobs and saving', () => {
 
   it('keeps a task with one missing segment of 200 at "99%" and its slot, then completes on resume', async () => {
     const missing = '/media/long/200/137.ts';
-    service.fault = (path) => (path === missing ? { status: 404, body: 'gone' } : undefined);
+    suite.service.fault = (path) => (path === missing ? { status: 404, body: 'gone' } : undefined);
     const playId = '/two-hundred/';
-    await ThreadManagement.download_temp_m3u8(playId, '两百段', long(service, 200));
+    await ThreadManagement.download_temp_m3u8(playId, '两百段', long(suite.service, 200));
     const stuck = await settled(playId);
 
     expect(doneCount(stuck.ts_down_map)).toBe(199);
@@ -104,14 +80,14 @@ describe('segment jobs and saving', () => {
     await waitUntil(async () => (await storedRecord(playId))?.down_pecent === '99%', 'row at 99%');
     expect(doneCount((await storedRecord(playId))?.ts_down_map ?? {})).toBe(199);
     expect(holdsSlot(playId)).toBe(true);
-    expect(log.lines).not.toContain(`play_id:${playId}全部下载完成`);
-    expect(service.requests.filter((path) => path === missing)).toHaveLength(1); // 404: no retry
+    expect(suite.log.lines).not.toContain(`play_id:${playId}全部下载完成`);
+    expect(suite.service.requests.filter((path) => path === missing)).toHaveLength(1); // 404: no retry
 
-    service.fault = undefined;
-    log.lines.length = 0;
+    suite.service.fault = undefined;
+    suite.log.lines.length = 0;
     await ThreadManagement.stop_download(playId);
     expect(await ThreadManagement.continue_download(playId)).toBe(true);
-    expect(log.lines.filter((line) => line.startsWith('加在队列'))).toEqual(['加在队列1']);
+    expect(suite.log.lines.filter((line) => line.startsWith('加在队列'))).toEqual(['加在队列1']);
     await settled(playId);
     expect((await storedRecord(playId))?.down_pecent).toBe('100%');
     expect(holdsSlot(playId)).toBe(false);
@@ -121,7 +97,7 @@ describe('segment jobs and saving', () => {
 describe('pause, resume and restart', () => {
   it('pauses at once and resumes only what is still false', async () => {
     const playId = '/pause/';
-    await ThreadManagement.download_temp_m3u8(playId, '暂停', long(slow, 300));
+    await ThreadManagement.download_temp_m3u8(playId, '暂停', long(suite.slow, 300));
     await waitUntil(
       () => doneCount(ThreadManagement.play_map[playId].ts_down_map) >= 40,
       'some segments done',
@@ -141,23 +117,23 @@ describe('pause, resume and restart', () => {
     await DBManager._instance.getDataByPlayId(playId);
     const stored = await storedRecord(playId);
     const falseAtResume = Object.values(stored?.ts_down_map ?? {}).filter((done) => !done).length;
-    log.lines.length = 0;
-    slow.requests.length = 0;
+    suite.log.lines.length = 0;
+    suite.slow.requests.length = 0;
     expect(await ThreadManagement.continue_download(playId)).toBe(true);
-    expect(log.lines.filter((line) => line === '加在队列1')).toHaveLength(falseAtResume);
+    expect(suite.log.lines.filter((line) => line === '加在队列1')).toHaveLength(falseAtResume);
     const record = await settled(playId);
     expect(progressOf(record.ts_down_map).complete).toBe(true);
     // Files kept from before the pause are marked without a transfer.
-    const fetchedAgain = slow.requests.filter(isSegment).map((path) => path.split('/').pop());
+    const fetchedAgain = suite.slow.requests.filter(isSegment).map((path) => path.split('/').pop());
     expect(fetchedAgain.filter((name) => onDisk.includes(name as string))).toEqual([]);
   });
 
   it('after a restart shows tasks paused or complete, and resume finishes without fetching done segments', async () => {
     const finished = '/finished/';
-    await ThreadManagement.download_temp_m3u8(finished, '已完成', long(service, 10));
+    await ThreadManagement.download_temp_m3u8(finished, '已完成', long(suite.service, 10));
     await settled(finished);
     const playId = '/restart/';
-    await ThreadManagement.download_temp_m3u8(playId, '重启', long(slow, 300));
+    await ThreadManagement.download_temp_m3u8(playId, '重启', long(suite.slow, 300));
     await waitUntil(async () => {
       const stored = await storedRecord(playId);
       return stored !== null && doneCount(stored.ts_down_map) >= 60;
@@ -174,11 +150,11 @@ describe('pause, resume and restart', () => {
       .map(([address]) => new URL(address).pathname);
     const filesBefore = await filesUnder(folder);
 
-    slow.requests.length = 0;
+    suite.slow.requests.length = 0;
     expect(await ThreadManagement.continue_download(playId)).toBe(true);
     await driveToCompletion(playId);
     expect((await storedRecord(playId))?.down_pecent).toBe('100%');
-    const refetched = slow.requests.filter(
+    const refetched = suite.slow.requests.filter(
       (path) => doneBefore.includes(path) || filesBefore.includes(path.split('/').pop() ?? ''),
     );
     expect(refetched).toEqual([]);
@@ -188,7 +164,7 @@ describe('pause, resume and restart', () => {
   it('refuses a resume with both slots taken and accepts a second resume of a running task as is', async () => {
     const ids = ['/a/', '/b/', '/c/'];
     for (const id of ids) {
-      await ThreadManagement.download_temp_m3u8(id, id, long(slow, 300));
+      await ThreadManagement.download_temp_m3u8(id, id, long(suite.slow, 300));
     }
     await waitUntil(async () => (await storedRecord('/b/')) !== null, 'task b saved');
     await ThreadManagement.stop_download('/a/');
@@ -201,28 +177,28 @@ describe('pause, resume and restart', () => {
     expect(ThreadManagement.queue_map).toEqual({ '1': '/a/', '2': '/b/' });
     // Two taps before a refresh: one slot, one set of jobs.
     await ThreadManagement.stop_download('/a/');
-    log.lines.length = 0;
+    suite.log.lines.length = 0;
     const [first, second] = await Promise.all([
       ThreadManagement.continue_download('/a/'),
       ThreadManagement.continue_download('/a/'),
     ]);
     expect([first, second]).toEqual([true, true]);
     expect(ThreadManagement.queue_map).toEqual({ '1': '/a/', '2': '/b/' });
-    expect(log.lines.filter((line) => line.startsWith('分配队列'))).toHaveLength(1);
+    expect(suite.log.lines.filter((line) => line.startsWith('分配队列'))).toHaveLength(1);
     await ThreadManagement.stop_download('/a/');
     await ThreadManagement.stop_download('/b/');
   });
 
   it('completes a resumed task whose segments are all done without taking a slot', async () => {
     const playId = '/all-done/';
-    await ThreadManagement.download_temp_m3u8(playId, '全部', long(service, 10));
+    await ThreadManagement.download_temp_m3u8(playId, '全部', long(suite.service, 10));
     await settled(playId);
     await restartApp();
-    log.lines.length = 0;
+    suite.log.lines.length = 0;
     expect(await ThreadManagement.continue_download(playId)).toBe(true);
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
     await DBManager._instance.getDataByPlayId(playId);
-    expect(log.lines).toEqual(
+    expect(suite.log.lines).toEqual(
       expect.arrayContaining([`play_id:${playId}全部下载完成`, 'down_pecent:100%']),
     );
   });
@@ -238,13 +214,13 @@ describe('delete', () => {
     async (_state, how) => {
       const victim = '/victim/';
       const other = '/other/';
-      const host = how === 'complete' ? service : slow;
+      const host = how === 'complete' ? suite.service : suite.slow;
       await ThreadManagement.download_temp_m3u8(
         victim,
         '删除',
         long(host, how === 'complete' ? 10 : 300),
       );
-      await ThreadManagement.download_temp_m3u8(other, '保留', long(slow, 300));
+      await ThreadManagement.download_temp_m3u8(other, '保留', long(suite.slow, 300));
       await waitUntil(async () => (await storedRecord(victim)) !== null, 'the victim saved');
       if (how === 'complete') await settled(victim);
       if (how === 'pause') await ThreadManagement.stop_download(victim);
@@ -258,7 +234,7 @@ describe('delete', () => {
       expect(holdsSlot(other)).toBe(true);
 
       // A task that takes the freed slot runs on untouched.
-      await ThreadManagement.download_temp_m3u8('/next/', '下一个', long(service, 10));
+      await ThreadManagement.download_temp_m3u8('/next/', '下一个', long(suite.service, 10));
       await settled('/next/');
       expect((await storedRecord('/next/'))?.down_pecent).toBe('100%');
       // The other task goes on with its slot, queue and token.
@@ -270,18 +246,18 @@ describe('delete', () => {
       expect(holdsSlot(other)).toBe(true);
       await ThreadManagement.stop_download(other);
       expect((await filesUnder(otherFolder)).length).toBeGreaterThan(2);
-      expect((await filesUnder(where.storage)).some((path) => path.startsWith('victim'))).toBe(
-        false,
-      );
+      expect(
+        (await filesUnder(suite.where.storage)).some((path) => path.startsWith('victim')),
+      ).toBe(false);
     },
   );
 
   it('lets a deleted episode be downloaded again', async () => {
     const playId = '/again/';
-    await ThreadManagement.download_temp_m3u8(playId, '再来', long(service, 10));
+    await ThreadManagement.download_temp_m3u8(playId, '再来', long(suite.service, 10));
     await settled(playId);
     await ThreadManagement.delete_download(playId);
-    ThreadManagement.create_new_task(playId, '再来', long(service, 10));
+    ThreadManagement.create_new_task(playId, '再来', long(suite.service, 10));
     await waitUntil(
       async () => (await storedRecord(playId))?.down_pecent === '100%',
       'downloaded again',

@@ -1,32 +1,17 @@
 import {
-  captureLog,
+  engineSuite,
+  startService,
   decodeErrors,
   driveToCompletion,
   filesUnder,
   frameCount,
-  freshEngine,
-  startService,
   waitUntil,
-  type Service,
-  type Storage,
 } from '../../test/fixtures/downloads/engine';
 import { ThreadManagement } from './ThreadManagement';
 
 jest.setTimeout(120_000);
 
-let clean: Service;
-let where: Storage;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  clean = await startService();
-});
-afterAll(() => clean.close());
-beforeEach(async () => {
-  where = await freshEngine();
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const suite = engineSuite();
 
 describe('transfer faults', () => {
   it('finishes two tasks over dropped connections, 500s and latency, leaving only whole files', async () => {
@@ -49,11 +34,13 @@ describe('transfer faults', () => {
       await faulty.close();
     }
 
-    expect((await filesUnder(where.storage)).filter((name) => name.endsWith('.part'))).toEqual([]);
+    expect(
+      (await filesUnder(suite.where.storage)).filter((name) => name.endsWith('.part')),
+    ).toEqual([]);
     for (const [playId, path] of tasks) {
       const local = ThreadManagement.play_map[playId].new_m3u8_path;
       expect(await decodeErrors(local)).toBe('');
-      expect(await frameCount(local)).toBe(await frameCount(clean.url + path));
+      expect(await frameCount(local)).toBe(await frameCount(suite.service.url + path));
     }
   });
 
@@ -75,7 +62,7 @@ describe('transfer faults', () => {
       [],
     );
     expect(await frameCount(record.new_m3u8_path)).toBe(
-      await frameCount(`${clean.url}/media/long/150/index.m3u8`),
+      await frameCount(`${suite.service.url}/media/long/150/index.m3u8`),
     );
   });
 
@@ -99,7 +86,7 @@ describe('transfer faults', () => {
       const record = ThreadManagement.play_map[playId];
       expect(Object.values(record.ts_down_map).filter(Boolean)).toEqual([]);
       expect(await filesUnder(record.video_path)).toEqual(['local.m3u8', 'temp.m3u8']);
-      expect(log.lines.some((line) => line.includes('ts下载完成'))).toBe(false);
+      expect(suite.log.lines.some((line) => line.includes('ts下载完成'))).toBe(false);
     } finally {
       await throttled.close();
     }

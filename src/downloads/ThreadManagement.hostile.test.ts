@@ -2,14 +2,10 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import {
-  captureLog,
+  engineSuite,
   filesUnder,
-  freshEngine,
   settled,
-  startService,
   storedRecord,
-  type Service,
-  type Storage,
 } from '../../test/fixtures/downloads/engine';
 import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
@@ -17,31 +13,22 @@ import { progressOf } from './task_record';
 
 jest.setTimeout(60_000);
 
-let service: Service;
-let where: Storage;
-let log: ReturnType<typeof captureLog>;
+const suite = engineSuite();
 
 // Files a path escape would hit: beside the storage directory and above it.
 const CANARIES = ['canary.txt', 'escape1.ts', 'escape2.ts', 'local.m3u8', 'x/escape4.ts'];
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  where = await freshEngine();
-  log = captureLog();
   for (const canary of CANARIES) {
-    await mkdir(join(where.root, canary, '..'), { recursive: true });
-    await writeFile(join(where.root, canary), 'canary');
+    await mkdir(join(suite.where.root, canary, '..'), { recursive: true });
+    await writeFile(join(suite.where.root, canary), 'canary');
   }
-  await mkdir(where.storage);
+  await mkdir(suite.where.storage);
 });
-afterEach(() => log.restore());
 
 /** Everything under the root that is not the storage directory or the database beside it. */
 async function outsideStorage(): Promise<string[]> {
-  return (await filesUnder(where.root)).filter(
+  return (await filesUnder(suite.where.root)).filter(
     (path) => !path.startsWith('storage/') && !path.startsWith('storagewenlark'),
   );
 }
@@ -49,7 +36,7 @@ async function outsideStorage(): Promise<string[]> {
 async function expectCanariesIntact() {
   expect(await outsideStorage()).toEqual([...CANARIES].sort());
   for (const canary of CANARIES) {
-    expect(await readFile(join(where.root, canary), 'utf8')).toBe('canary');
+    expect(await readFile(join(suite.where.root, canary), 'utf8')).toBe('canary');
   }
 }
 
@@ -75,9 +62,13 @@ function hostilePlaylist(url: string): string {
 
 describe('hostile play ids and segment names', () => {
   beforeEach(() => {
-    service.fault = (path) => {
+    suite.service.fault = (path) => {
       if (path === '/media/red/hostile.m3u8') {
-        return { status: 200, body: hostilePlaylist(service.url), contentType: 'audio/mpegurl' };
+        return {
+          status: 200,
+          body: hostilePlaylist(suite.service.url),
+          contentType: 'audio/mpegurl',
+        };
       }
       const segment = /\.(ts|m3u8|part)$/.test(path);
       return segment
@@ -105,14 +96,14 @@ describe('hostile play ids and segment names', () => {
       await ThreadManagement.download_temp_m3u8(
         playId,
         '恶意',
-        `${service.url}/media/red/hostile.m3u8`,
+        `${suite.service.url}/media/red/hostile.m3u8`,
       );
       const record = await settled(playId);
       expect(progressOf(record.ts_down_map).complete).toBe(true);
 
       const folder = record.video_path;
-      expect(folder.startsWith(`${where.storage}/`)).toBe(true);
-      const inside = await filesUnder(where.storage);
+      expect(folder.startsWith(`${suite.where.storage}/`)).toBe(true);
+      const inside = await filesUnder(suite.where.storage);
       expect(inside.every((path) => path.split('/').length === 2)).toBe(true);
       expect(new Set(inside.map((path) => path.split('/')[0])).size).toBe(1);
       // 12 segments under 12 names (seg.ts and SEG.ts apart even on a case-blind disk), 2 playlists.
@@ -124,20 +115,20 @@ describe('hostile play ids and segment names', () => {
       await expectCanariesIntact();
 
       expect(await ThreadManagement.delete_download(playId)).toBe(1);
-      expect(await filesUnder(where.storage)).toEqual([]);
+      expect(await filesUnder(suite.where.storage)).toEqual([]);
       await expectCanariesIntact();
     },
   );
 
   it('neither writes nor deletes through a stored record whose folder lies outside storage', async () => {
     const playId = '/tampered/';
-    const outside = `${where.root}/x/`;
+    const outside = `${suite.where.root}/x/`;
     const record = {
       first: 0,
       play_name: '篡改',
       new_m3u8_path: `${outside}local.m3u8`,
       video_path: outside,
-      ts_down_map: { [`${service.url}/media/red/escape4.ts`]: false },
+      ts_down_map: { [`${suite.service.url}/media/red/escape4.ts`]: false },
       queue_name: '1',
       down_pecent: '0%',
       down_status: '1',

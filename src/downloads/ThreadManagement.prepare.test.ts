@@ -1,39 +1,22 @@
 import { readFile } from 'node:fs/promises';
 
 import {
-  captureLog,
+  engineSuite,
+  startService,
   decodeErrors,
   filesUnder,
   frameCount,
-  freshEngine,
   holdsSlot,
   settled,
-  startService,
   storedRecord,
   waitUntil,
-  type Service,
-  type Storage,
 } from '../../test/fixtures/downloads/engine';
 import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
 
 jest.setTimeout(60_000);
 
-let service: Service;
-let where: Storage;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  where = await freshEngine();
-  service.fault = undefined;
-  service.requests.length = 0;
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const suite = engineSuite();
 
 const playlistAnswer = (body: string) => ({
   status: 200,
@@ -43,7 +26,7 @@ const playlistAnswer = (body: string) => ({
 
 describe('preparation', () => {
   it('maps bare, rooted and absolute segment lines in order and rewrites exactly those lines', async () => {
-    const { url } = service;
+    const { url } = suite.service;
     const mixed = [
       '#EXTM3U',
       '#EXT-X-VERSION:3',
@@ -60,14 +43,14 @@ describe('preparation', () => {
       'seg3.ts?token=a/b',
       '#EXT-X-ENDLIST',
     ];
-    service.fault = (path) =>
+    suite.service.fault = (path) =>
       path === '/media/red/mixed.m3u8' ? playlistAnswer(mixed.join('\n')) : undefined;
 
     const playId = '/episode-1/';
     await ThreadManagement.download_temp_m3u8(playId, '红 第1集', `${url}/media/red/mixed.m3u8`);
 
     const record = ThreadManagement.play_map[playId];
-    const folder = `${where.storage}/episode-1/`;
+    const folder = `${suite.where.storage}/episode-1/`;
     expect(record.video_path).toBe(folder);
     expect(record.new_m3u8_path).toBe(`${folder}local.m3u8`);
     // The origin keeps the port.
@@ -91,7 +74,7 @@ describe('preparation', () => {
       '#EXT-X-ENDLIST',
       '',
     ]);
-    expect(log.lines).toEqual(
+    expect(suite.log.lines).toEqual(
       expect.arrayContaining(['video文件夹创建成功:', folder, `play_id${playId}`, 'm3u8下载成功']),
     );
 
@@ -120,17 +103,17 @@ describe('preparation', () => {
       'seg0.ts',
       '#EXT-X-ENDLIST',
     ];
-    service.fault = (path) =>
+    suite.service.fault = (path) =>
       path === '/media/red/ranges.m3u8' ? playlistAnswer(ranges.join('\n')) : undefined;
     const playId = '/ranges/';
     await ThreadManagement.download_temp_m3u8(
       playId,
       '分段',
-      `${service.url}/media/red/ranges.m3u8`,
+      `${suite.service.url}/media/red/ranges.m3u8`,
     );
     const record = await settled(playId);
-    expect(record.ts_down_map).toEqual({ [`${service.url}/media/red/seg0.ts`]: true });
-    expect(service.requests.filter((path) => path === '/media/red/seg0.ts')).toHaveLength(1);
+    expect(record.ts_down_map).toEqual({ [`${suite.service.url}/media/red/seg0.ts`]: true });
+    expect(suite.service.requests.filter((path) => path === '/media/red/seg0.ts')).toHaveLength(1);
     const local = await readFile(record.new_m3u8_path, 'utf8');
     expect(local.split('\n').filter((line) => line === `${record.video_path}seg0.ts`)).toHaveLength(
       2,
@@ -139,19 +122,19 @@ describe('preparation', () => {
 
   it('follows a master playlist to its first variant', async () => {
     const playId = '/multi/';
-    const master = `${service.url}/media/multi/index.m3u8`;
+    const master = `${suite.service.url}/media/multi/index.m3u8`;
     await ThreadManagement.download_temp_m3u8(playId, '多码率', master);
 
     const record = ThreadManagement.play_map[playId];
-    expect(Object.keys(record.ts_down_map)[0]).toBe(`${service.url}/media/multi/hi/seg0.ts`);
+    expect(Object.keys(record.ts_down_map)[0]).toBe(`${suite.service.url}/media/multi/hi/seg0.ts`);
     const temp = await readFile(`${record.video_path}temp.m3u8`, 'utf8');
     expect(temp).toContain('#EXTINF');
-    expect(log.lines).toEqual(
-      expect.arrayContaining(['master', `${service.url}/media/multi/hi/index.m3u8`, 'media']),
+    expect(suite.log.lines).toEqual(
+      expect.arrayContaining(['master', `${suite.service.url}/media/multi/hi/index.m3u8`, 'media']),
     );
     await settled(playId);
     expect(await frameCount(record.new_m3u8_path)).toBe(
-      await frameCount(`${service.url}/media/multi/hi/index.m3u8`),
+      await frameCount(`${suite.service.url}/media/multi/hi/index.m3u8`),
     );
   });
 
@@ -160,25 +143,25 @@ describe('preparation', () => {
     await ThreadManagement.download_temp_m3u8(
       playId,
       '加密',
-      `${service.url}/media/locked/index.m3u8`,
+      `${suite.service.url}/media/locked/index.m3u8`,
     );
     const record = await settled(playId);
     const local = await readFile(record.new_m3u8_path, 'utf8');
     expect(local).toContain(`URI="${record.video_path}key.bin"`);
     expect(await readFile(`${record.video_path}key.bin`)).toHaveLength(16);
 
-    const remoteFrames = await frameCount(`${service.url}/media/locked/index.m3u8`);
-    await service.close(); // offline from here on
+    const remoteFrames = await frameCount(`${suite.service.url}/media/locked/index.m3u8`);
+    await suite.service.close(); // offline from here on
     try {
       expect(await decodeErrors(record.new_m3u8_path)).toBe('');
       expect(await frameCount(record.new_m3u8_path)).toBe(remoteFrames);
     } finally {
-      service = await startService();
+      suite.service = await startService();
     }
   });
 
   it('gives the first two tasks slots "1" and "2" and a third no queue and no progress', async () => {
-    service.fault = undefined;
+    suite.service.fault = undefined;
     const slow = await startService({ latencyMs: 300 });
     try {
       const ids = ['/one/', '/two/', '/three/'];
@@ -191,8 +174,8 @@ describe('preparation', () => {
       const third = ThreadManagement.play_map['/three/'];
       expect(third.queue_name).toBeUndefined();
       expect(Object.values(third.ts_down_map)).toEqual(new Array(300).fill(false));
-      expect(log.lines.filter((line) => line === '分配队列1')).toHaveLength(1);
-      expect(log.lines.filter((line) => line === '分配队列2')).toHaveLength(1);
+      expect(suite.log.lines.filter((line) => line === '分配队列1')).toHaveLength(1);
+      expect(suite.log.lines.filter((line) => line === '分配队列2')).toHaveLength(1);
 
       await waitUntil(async () => (await storedRecord('/two/')) !== null, 'task two saved');
       expect(await storedRecord('/three/')).toBeNull();
@@ -207,10 +190,14 @@ describe('preparation', () => {
     ['an error status', () => ({ status: 404, body: 'gone' }), '下载 m3u8 失败 url'],
     ['text that is no playlist', () => playlistAnswer('<html>not here</html>'), 'Invalid Playlist'],
   ])('stops at %s, logging why, with no queue and no row', async (_name, answer, line) => {
-    service.fault = (path) => (path === '/media/red/broken.m3u8' ? answer() : undefined);
+    suite.service.fault = (path) => (path === '/media/red/broken.m3u8' ? answer() : undefined);
     const playId = '/broken/';
-    await ThreadManagement.download_temp_m3u8(playId, '坏', `${service.url}/media/red/broken.m3u8`);
-    expect(log.lines.some((logged) => logged.includes(line))).toBe(true);
+    await ThreadManagement.download_temp_m3u8(
+      playId,
+      '坏',
+      `${suite.service.url}/media/red/broken.m3u8`,
+    );
+    expect(suite.log.lines.some((logged) => logged.includes(line))).toBe(true);
     expect(ThreadManagement.play_map[playId].ts_down_map).toEqual({});
     expect(holdsSlot(playId)).toBe(false);
     expect(await DBManager._instance.getDataByPlayId(playId)).toEqual({});
@@ -218,7 +205,7 @@ describe('preparation', () => {
 
   it('retries a playlist that failed with a passing server error', async () => {
     let failures = 2;
-    service.fault = (path) =>
+    suite.service.fault = (path) =>
       path === '/media/red/index.m3u8' && failures-- > 0
         ? { status: 503, body: 'busy' }
         : undefined;
@@ -226,7 +213,7 @@ describe('preparation', () => {
     await ThreadManagement.download_temp_m3u8(
       playId,
       '重试',
-      `${service.url}/media/red/index.m3u8`,
+      `${suite.service.url}/media/red/index.m3u8`,
     );
     expect(Object.keys(ThreadManagement.play_map[playId].ts_down_map)).toHaveLength(4);
     await settled(playId);
@@ -243,7 +230,7 @@ describe('preparation', () => {
       ThreadManagement.create_new_task(playId, '一次', url); // prepared, only in memory
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(ThreadManagement.queue_map).toEqual({ '1': playId, '2': '' });
-      expect(log.lines.filter((line) => line.startsWith('video文件夹'))).toHaveLength(1);
+      expect(suite.log.lines.filter((line) => line.startsWith('video文件夹'))).toHaveLength(1);
       await ThreadManagement.stop_download(playId);
     } finally {
       await slow.close();

@@ -73,7 +73,7 @@ describe('DownDetail', () => {
     expect(screen.queryByTestId('down-detail-pause')).toBeNull();
     expect(await screen.findByText('当前下载任务数：0/2', {}, REFRESHES)).toBeTruthy();
     expect(creates).not.toHaveBeenCalled();
-    expect(suite.demo.requests).not.toContain(videoPath);
+    expect(suite.demo.requests.map(({ path }) => path)).not.toContain(videoPath);
     expect(ThreadManagement.play_map).toEqual({});
   });
 

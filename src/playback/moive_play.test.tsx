@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import Toast from 'react-native-toast-message';
 
 import { titles, type DemoTitle } from '../../server/catalogue/titles';
-import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
+import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import { fakeVideoPlayers, type FakeVideoPlayer } from '../../test/fixtures/fake_video_player';
 import {
   forgetWatchHistory,
@@ -24,38 +24,32 @@ jest.mock('../platform/video', () => ({
 }));
 
 // The app's modules read the service address when they load, so they load once it is known.
-let service: DemoServer;
+let demo: DemoApp;
 let playScreen: typeof import('./moive_play');
 let catalogue: typeof import('../core/catalogue');
 let DBManager: typeof import('../core/DBManager').DBManager;
 let ThreadManagement: typeof import('../downloads/ThreadManagement').ThreadManagement;
 let setServerVersion: typeof import('../core/server_version').setServerVersion;
-let resetServerVersion: typeof import('../core/server_version').resetServerVersion;
 
 const videoPath = '/orbo/orbo_dianying_video';
-let answers: Partial<Record<string, () => InjectedAnswer | Promise<InjectedAnswer>>> = {};
 
 const film = titles.find((t) => t.kind === 'film')!;
 const series = titles.find((t) => t.kind === 'series12' && t.sources.length >= 2)!;
 
 beforeAll(async () => {
-  service = await startDemoServer({ port: 0, override: (path) => answers[path]?.() });
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = service.url;
+  demo = await startDemoApp();
   /* eslint-disable @typescript-eslint/no-require-imports */
   playScreen = require('./moive_play') as typeof import('./moive_play');
   catalogue = require('../core/catalogue') as typeof import('../core/catalogue');
   ({ DBManager } = require('../core/DBManager') as typeof import('../core/DBManager'));
   ({ ThreadManagement } =
     require('../downloads/ThreadManagement') as typeof import('../downloads/ThreadManagement'));
-  ({ setServerVersion, resetServerVersion } =
+  ({ setServerVersion } =
     require('../core/server_version') as typeof import('../core/server_version'));
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
-afterAll(async () => {
-  await DBManager.resetForTests();
-  await service.close();
-});
+afterAll(() => demo.close());
 
 let spies: {
   getVideo: jest.SpyInstance;
@@ -65,9 +59,8 @@ let spies: {
 
 beforeEach(async () => {
   await forgetWatchHistory();
-  answers = {};
   mockPlayers.reset();
-  resetServerVersion();
+  demo.reset();
   ThreadManagement.queue_map = { '1': '', '2': '' };
   // Spies that call through: they tell what the screen asked for, at the moment it asked.
   spies = {
@@ -87,7 +80,7 @@ function paramsOf(title: DemoTitle, jie = 0, ji = 0): PlayParams {
     dianying_id: title.id,
     title: title.name,
     play_id: title.sources[jie]?.list[ji]?.href ?? '/gone/',
-    image: `${service.url}/images/poster/${title.id}.jpg`,
+    image: `${demo.service.url}/images/poster/${title.id}.jpg`,
     jie_list: title.sources,
     select_jie_index: jie,
     select_ji_index: ji,
@@ -128,7 +121,7 @@ const writes = () =>
   spies.updateLastSecond.mock.calls.map(([, , second, percent]) => [second, percent]);
 
 const streamOf = (title: DemoTitle, jie: number, ji: number) =>
-  `${service.url}${title.sources[jie].list[ji].stream}`;
+  `${demo.service.url}${title.sources[jie].list[ji].stream}`;
 
 describe('MoviePlay', () => {
   it('inserts the history row on a first play, starts at 0 and writes first at 5 s', async () => {
@@ -142,7 +135,7 @@ describe('MoviePlay', () => {
         play_id: film.sources[0].list[0].href,
         title: film.name,
         sub_title: '正片(HD)',
-        image: `${service.url}/images/poster/${film.id}.jpg`,
+        image: `${demo.service.url}/images/poster/${film.id}.jpg`,
         select_jie_index: 0,
         select_ji_index: 0,
         last_second: 0,
@@ -286,7 +279,7 @@ describe('MoviePlay', () => {
   });
 
   it('keeps the spinner when the stream request fails; the row is saved anyway', async () => {
-    answers[videoPath] = () => ({ status: 500, body: { data: '' } });
+    demo.answers[videoPath] = () => ({ status: 500, body: { data: '' } });
     await openPlayer(paramsOf(film));
     await waitFor(() => expect(spies.getVideo).toHaveBeenCalled());
     await settled(spies.getVideo);
@@ -301,7 +294,7 @@ describe('MoviePlay', () => {
   it('creates no player for a stream address that arrives after close', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    answers[videoPath] = async () => {
+    demo.answers[videoPath] = async () => {
       await held;
       return { status: 200, body: { data: streamOf(film, 0, 0) } };
     };
