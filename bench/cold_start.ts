@@ -1,19 +1,14 @@
 // Web cold start: from navigation to the first home section on screen, in a fresh browser
 // context each run (no cache), next to a blank Expo app exported and served the same way.
 // Run: npx tsx bench/cold_start.ts (exports both web builds into .tmp first).
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type Browser } from '@playwright/test';
 
 import { startDemoServer } from '../server/index';
+import { chromiumPath } from '../test/chromium_path';
+import { figures } from './figures';
 import { appExport, blankExport, blankMarker } from './web_exports';
 
 const RUNS = 9;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 // Page code goes as text: tsx would wrap a function's inner names in a helper the page lacks.
 const watchFor = (testID: string) => `
@@ -34,10 +29,6 @@ async function coldStart(browser: Browser, url: string, testID: string): Promise
   await context.close();
   return ms;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const figures = (values: number[]) =>
-  `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)} (${values.length} runs)`;
 
 async function main() {
   const app = await startDemoServer({ port: 0, webRoot: appExport() });

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'node:util';
 
+import { median } from './figures';
+
 const storage = mkdtempSync(join(tmpdir(), 'wenlark-bench-'));
 process.env.WENLARK_STORAGE_DIR = storage;
 
@@ -13,8 +15,6 @@ const HISTORY_ROWS = 1_000;
 const READS = 20;
 
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
 async function main() {
   const { DBManager } = await import('../src/core/DBManager');
   const db = DBManager._instance;

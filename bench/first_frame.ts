@@ -10,7 +10,9 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { titles } from '../server/catalogue/titles';
 import { startDemoServer } from '../server/index';
+import { chromiumPath } from '../test/chromium_path';
 import { streamPaths } from '../server/media/streams';
+import { figures } from './figures';
 
 const RUNS = 7;
 const root = join(__dirname, '..');
@@ -19,11 +21,6 @@ const webRoot = join(root, '.tmp', 'web-bench');
 // The series episode on the 4-minute stream, as in the playback journey.
 const series = titles.find((t) => t.id === '1013')!;
 const episode = series.sources[0].list.findIndex((e) => e.stream === streamPaths.long);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 function buildWebApp() {
   if (existsSync(join(webRoot, 'index.html'))) return;
@@ -86,10 +83,6 @@ async function bareRun(browser: Browser, origin: string, hlsScript: string): Pro
   await context.close();
   return ms;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const figures = (values: number[]) =>
-  `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)} (${values.length} runs)`;
 
 async function main() {
   buildWebApp();

@@ -1,19 +1,12 @@
-import { execFileSync } from 'node:child_process';
-
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { chromiumPath } from '../../test/chromium_path';
 import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/fault_server';
 
 // The web variant in Debian's Chromium, on the Origin Private File System, against the
 // same loopback faults as the Node variant. The page's origin is loopback, a secure context.
 // Page code goes as text: Jest's transform would rewrite a function with helpers the page lacks.
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
 
 let server: FaultServer;
 let browser: Browser;

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { chromiumPath } from '../../test/chromium_path';
 import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/fault_server';
 
 // The web variant in Debian's Chromium, on a fresh Origin Private File System.
@@ -31,9 +30,7 @@ beforeAll(async () => {
     else return false;
     return true;
   });
-  const executablePath =
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   page = await browser.newPage();
   await page.goto(server.url);
 }, 60_000);
