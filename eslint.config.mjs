@@ -1,6 +1,8 @@
 import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 
+const platformOnly = 'Platform facilities live in src/platform/: import its plain module instead.';
+
 export default defineConfig([
   expoConfig,
   {
@@ -12,5 +14,51 @@ export default defineConfig([
       'test-results/*',
       'playwright-report/*',
     ],
+  },
+  {
+    // The app's code reaches native packages, the Node runtime and per-platform files only
+    // through src/platform/, so that every platform difference lives there.
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      '**/*.test.{ts,tsx}',
+      'src/downloads/download_cli.ts',
+      'src/playback/upnp/cast_cli.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Platform'], message: platformOnly },
+            ...[
+              '@react-native-async-storage/async-storage',
+              'better-sqlite3',
+              'expo-file-system',
+              'expo-keep-awake',
+              'expo-sqlite',
+              'expo-video',
+              'hls.js',
+              'react-native-google-mobile-ads',
+              'react-native-udp',
+            ].map((name) => ({ name, message: platformOnly })),
+          ],
+          patterns: [
+            { group: ['node:*'], message: platformOnly },
+            {
+              group: [
+                '**/*.native',
+                '**/*.web',
+                '**/platform/*.*',
+                '!**/platform/*.types',
+                '!**/platform/*.shared',
+              ],
+              message:
+                'Import the plain module (the bundler picks .native or .web), its .types or its .shared.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

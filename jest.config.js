@@ -4,13 +4,21 @@ const esmPackages = ['p-queue', 'p-timeout', 'eventemitter3', 'lossless-json', '
 
 const esmException = `node_modules/(?!(${esmPackages.join('|')})/)`;
 
+// `npm run check` leaves out the suites that drive Chromium.
+const ignored = [
+  '/node_modules/',
+  '<rootDir>/e2e/',
+  '<rootDir>/dist/',
+  ...(process.env.JEST_NO_BROWSER ? ['\\.web\\.test\\.'] : []),
+];
+
 module.exports = {
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      testPathIgnorePatterns: ignored,
       // Node reads EXPO_PUBLIC_* settings from its own environment, as the bundler would inline them.
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { caller: { name: 'jest', preserveEnvVars: true } }],
@@ -24,7 +32,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/test/setup/native_environment.js',
       testMatch: ['<rootDir>/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+      testPathIgnorePatterns: ignored,
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|${esmPackages.join('|')}))`,
       ],
