@@ -3,6 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../../test/chromium_path';
 import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/fault_server';
+import { TRANSFERS_PER_HOST } from './files.web';
 
 // The web variant in Debian's Chromium, on the Origin Private File System, against the
 // same loopback faults as the Node variant. The page's origin is loopback, a secure context.
@@ -11,6 +12,10 @@ import { startFaultServer, type FaultServer } from '../../test/fixtures/download
 let server: FaultServer;
 let browser: Browser;
 let page: Page;
+
+// "/held/…" answers wait until `releaseHeld`; the server counts how many wait at once.
+const held = { waiting: [] as (() => void)[], most: 0 };
+const releaseHeld = () => held.waiting.splice(0).forEach((release) => release());
 
 /** Runs an async body in the page with `files` and `base` in scope and gives its result. */
 const inPage = (body: string) =>
@@ -31,7 +36,10 @@ beforeAll(async () => {
   server = await startFaultServer((request, response) => {
     if (request.url === '/') response.end('<!doctype html><script src="/files.js"></script>');
     else if (request.url === '/files.js') response.end(script);
-    else return false;
+    else if (request.url?.startsWith('/held/')) {
+      held.waiting.push(() => response.end('segment'));
+      held.most = Math.max(held.most, held.waiting.length);
+    } else return false;
     return true;
   });
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -40,6 +48,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  releaseHeld();
   await browser?.close();
   await server?.close();
 });
@@ -132,5 +141,38 @@ describe('files (web, Origin Private File System)', () => {
     `);
     expect(reason).toBe('取消队列2下载任务');
     expect(await listing()).toEqual([]);
+  });
+
+  it('leaves the host free for other requests: a few transfers at a time, the rest wait their turn', async () => {
+    held.most = 0;
+    const started = inPage(`
+      window.transfers = [];
+      window.settled = 0;
+      window.cancelled = new AbortController();
+      for (let i = 0; i < 12; i += 1) {
+        const signal = i === 11 ? window.cancelled.signal : undefined;
+        window.transfers.push(files.download(base + '/held/' + i, '/storage/' + i + '.ts', { signal })
+          .then((status) => status, (error) => String(error))
+          .finally(() => (window.settled += 1)));
+      }
+    `);
+    await started;
+    while (held.waiting.length < TRANSFERS_PER_HOST) await new Promise((r) => setTimeout(r, 20));
+    // Six held transfers would leave this request waiting for a connection for good.
+    const other = await inPage(
+      `return (await fetch(base + '/ok', { signal: AbortSignal.timeout(10_000) })).text();`,
+    );
+    expect(other).toBe('line one\r\nline two\n');
+    expect(held.waiting).toHaveLength(TRANSFERS_PER_HOST);
+
+    await inPage(`window.cancelled.abort('取消队列1下载任务');`);
+    while ((await inPage(`return window.settled;`)) !== 12) {
+      releaseHeld();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const outcomes = await inPage(`return Promise.all(window.transfers);`);
+    expect(outcomes).toEqual([...Array(11).fill(200), '取消队列1下载任务']);
+    expect(held.most).toBe(TRANSFERS_PER_HOST);
+    expect((await listing()) as string[]).toHaveLength(11);
   });
 });

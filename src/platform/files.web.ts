@@ -1,6 +1,12 @@
+import { hostLimit } from './files.host_limit';
 import { partialPathFor, splitLines } from './files.shared';
 import { stallGuard } from './files.stall';
 import type { Files } from './files.types';
+
+// A browser opens at most six connections to one host, shared with the app's own requests
+// (catalogue answers, images, the player): transfers never take more than half of them.
+export const TRANSFERS_PER_HOST = 3;
+const perHost = hostLimit(TRANSFERS_PER_HOST);
 
 // The web: the Origin Private File System. A path's elements are nested directory handles
 // under the origin's root; "/storage/a/b.ts" is the file "b.ts" in "a" in "storage".
@@ -94,29 +100,31 @@ export const files: Files = {
     const [parent, name] = await parentAndName(path);
     await parent.removeEntry(name);
   },
-  download: async (url, path, { signal, stallMs } = {}) => {
-    const guard = stallGuard(signal, stallMs);
-    try {
-      const response = await fetch(url, { signal: guard.signal });
-      const body = response.body;
-      if (response.status !== 200 || !body) {
-        await body?.cancel();
-        return response.status;
+  download: (url, path, { signal, stallMs } = {}) =>
+    perHost(url, signal, async () => {
+      const guard = stallGuard(signal, stallMs);
+      try {
+        // Low: where the browser honours it, the app's requests pass waiting transfers.
+        const response = await fetch(url, { signal: guard.signal, priority: 'low' });
+        const body = response.body;
+        if (response.status !== 200 || !body) {
+          await body?.cancel();
+          return response.status;
+        }
+        const meter = new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            guard.touch();
+            controller.enqueue(chunk);
+          },
+        });
+        await replaceWith(path, (stream) =>
+          body.pipeThrough(meter).pipeTo(stream, { signal: guard.signal }),
+        );
+        return 200;
+      } catch (error) {
+        throw guard.signal.aborted ? guard.signal.reason : error;
+      } finally {
+        guard.dispose();
       }
-      const meter = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, controller) {
-          guard.touch();
-          controller.enqueue(chunk);
-        },
-      });
-      await replaceWith(path, (stream) =>
-        body.pipeThrough(meter).pipeTo(stream, { signal: guard.signal }),
-      );
-      return 200;
-    } catch (error) {
-      throw guard.signal.aborted ? guard.signal.reason : error;
-    } finally {
-      guard.dispose();
-    }
-  },
+    }),
 };
