@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { startMobileAds } from './ads/start_mobile_ads';
+import { log } from './core/log';
+import { ThreadManagement } from './downloads/ThreadManagement';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
@@ -62,5 +64,7 @@ export function MyApp() {
  */
 export function main() {
   startMobileAds();
+  // Downloads that were running when the app stopped go on by themselves.
+  ThreadManagement.resume_at_start().catch((error: unknown) => log(String(error)));
   registerRootComponent(MyApp);
 }

@@ -25,6 +25,7 @@ import {
   type AddressPrefixes,
 } from './playlist';
 import { downloadWithRetry, TransferError } from './retry';
+import { readStoredSlots, storeSlots } from './stored_slots';
 import { isTaskFolderPath, videoPathFor } from './task_folder';
 import {
   decodeTaskRecord,
@@ -57,10 +58,13 @@ export class ThreadManagement {
   static queue2 = new JobQueue(QUEUE_LIMIT);
   static token1 = new AbortController();
   static token2 = new AbortController();
-  /** play ids whose preparation is running */
-  private static preparing = new Set<string>();
+  /** play id → the end of its running preparation */
+  private static preparing = new Map<string, Promise<void>>();
   /** local file names of a segment map's addresses, derived once per map */
   private static fileNames = new WeakMap<Record<string, boolean>, Map<string, string>>();
+  // The app keeps its slot table for its next start once it has resumed at start; the
+  // command-line tool and the engine on its own (in tests) keep nothing.
+  private static keepSlots = false;
   /** per task: when its row was last written, and the trailing write waiting */
   private static saves = new Map<
     string,
@@ -69,14 +73,20 @@ export class ThreadManagement {
 
   private constructor() {}
 
-  /** Starts preparing a new task and returns at once. */
-  static create_new_task(play_id: string, play_name: string, url: string): void {
+  /**
+   * Starts preparing a new task and returns at once; the promise (never rejected) tells when
+   * the preparation has ended, for a caller that shows it.
+   */
+  static create_new_task(play_id: string, play_name: string, url: string): Promise<void> {
     const tm: TM = ThreadManagement;
-    if (tm.preparing.has(play_id)) return;
-    tm.preparing.add(play_id);
-    tm.prepareUnlessKnown(play_id, play_name, url)
+    const running = tm.preparing.get(play_id);
+    if (running) return running;
+    const run = tm
+      .prepareUnlessKnown(play_id, play_name, url)
       .catch((error: unknown) => log(String(error)))
       .finally(() => tm.preparing.delete(play_id));
+    tm.preparing.set(play_id, run);
+    return run;
   }
 
   // One preparation per task: a task that runs, or was prepared and lives only in memory
@@ -288,7 +298,30 @@ export class ThreadManagement {
   }
 
   /** Resumes a stored task; false only when both slots are taken. */
-  static async continue_download(play_id: string): Promise<boolean> {
+  static continue_download(play_id: string): Promise<boolean> {
+    return ThreadManagement.resume(play_id, null);
+  }
+
+  /**
+   * After a restart: the tasks that held a slot when the app stopped resume, each in the slot
+   * it had; paused and complete ones stay as they are.
+   */
+  static async resume_at_start(): Promise<void> {
+    const tm: TM = ThreadManagement;
+    tm.keepSlots = true;
+    const stored = await readStoredSlots();
+    for (const name of SLOT_NAMES) {
+      if (stored[name] !== '' && !tm.slotOf(stored[name])) await tm.resume(stored[name], name);
+    }
+    // A task that could not resume (no row, complete, deleted) holds nothing any more.
+    tm.slotsChanged();
+  }
+
+  private static slotsChanged() {
+    if (ThreadManagement.keepSlots) void storeSlots(ThreadManagement.queue_map);
+  }
+
+  private static async resume(play_id: string, slot: QueueName | null): Promise<boolean> {
     const tm: TM = ThreadManagement;
     if (tm.slotOf(play_id)) return true;
     if (slotsFull(tm.queue_map)) return false;
@@ -307,7 +340,7 @@ export class ThreadManagement {
       void tm.setStorage(play_id, '100%');
       return true;
     }
-    if (tm.assignQueue(play_id, record, true)) tm.queueMissingSegments(play_id, record);
+    if (tm.assignQueue(play_id, record, true, slot)) tm.queueMissingSegments(play_id, record);
     return true;
   }
 
@@ -331,6 +364,7 @@ export class ThreadManagement {
     const name = tm.play_map[play_id]?.queue_name;
     if (!name || tm.queue_map[name] !== play_id) return;
     tm.queue_map[name] = '';
+    tm.slotsChanged();
     const queue = tm.slotFields(name).queue;
     tm[queue].cancel();
     tm[queue] = new JobQueue(QUEUE_LIMIT);
@@ -372,7 +406,8 @@ export class ThreadManagement {
     }
     tm.play_map = {};
     tm.queue_map = freeSlotMap();
-    tm.preparing = new Set();
+    tm.preparing = new Map();
+    tm.keepSlots = false;
     for (const save of tm.saves.values()) clearTimeout(save.trailing);
     tm.saves = new Map();
   }
@@ -394,11 +429,18 @@ export class ThreadManagement {
       : ({ queue: 'queue2', token: 'token2' } as const);
   }
 
-  private static assignQueue(play_id: string, record: TaskRecord, renewToken: boolean) {
+  /** The slot asked for when it is free, else the first free one; stored for the next start. */
+  private static assignQueue(
+    play_id: string,
+    record: TaskRecord,
+    renewToken: boolean,
+    asked: QueueName | null = null,
+  ) {
     const tm: TM = ThreadManagement;
-    const name = freeSlot(tm.queue_map);
+    const name = asked && tm.queue_map[asked] === '' ? asked : freeSlot(tm.queue_map);
     if (!name) return null;
     tm.queue_map[name] = play_id;
+    tm.slotsChanged();
     record.queue_name = name;
     if (renewToken) tm[tm.slotFields(name).token] = new AbortController();
     log(`分配队列${name}`);

@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { TaskCountLine } from './task_count_line';
+import { TaskPreparation } from './task_preparation';
 import { useDownTask } from './use_down_task';
 
 /** One download task: its status and progress, resume, pause, delete, and playback when done. */
@@ -21,14 +22,7 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
   const [confirming, setConfirming] = useState(false);
   useKeepScreenAwake();
 
-  if (!task.record) {
-    return (
-      <View style={styles.loading} testID="down-detail-loading">
-        <LoadingSpinner />
-        <Text style={styles.loadingText}>正在加载下载详情</Text>
-      </View>
-    );
-  }
+  if (!task.record) return <TaskPreparation playId={String(playId ?? '')} />;
 
   const { record, status } = task;
   return (
@@ -125,8 +119,6 @@ const ORANGE = '#FF9800';
 const ORANGE_TEXT = '#A84B00';
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: 12 },
   list: { padding: 5 },
   player: { height: 230, width: '100%', backgroundColor: 'black' },
   playName: { textAlign: 'center', fontSize: 18, marginVertical: 8 },

@@ -1,23 +1,34 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
+import Toast from 'react-native-toast-message';
 
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
+import { decorativeIcon } from '../widget/decorative_icon';
 import { LoadingSpinner } from '../widget/loading_spinner';
-import { takenSlots } from './download_slots';
+import { continueAll, pauseAll, pausedTasks } from './all_tasks';
+import { CreationCard } from './creation_card';
+import { SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
 import { readStoredTasks, type ListedTask } from './stored_task';
+import { useCreations } from './task_creation';
 import { TaskCountLine } from './task_count_line';
 import { useRefreshTimer } from './use_refresh_timer';
 import { ThreadManagement } from './ThreadManagement';
 
-/** Every stored download task with its progress; the running ones marked. */
+/**
+ * Every stored download task with its progress, the running ones marked, then the confirmed
+ * ones not stored yet; "全部继续" and "全部暂停" above them.
+ */
 export function DownList() {
   const whenOpen = useWhileOpen();
   const opener = useScreenOpener();
   const [tasks, setTasks] = useState<ListedTask[]>([]);
   const [running, setRunning] = useState<string[]>([]);
+  const creations = useCreations().filter(
+    (creation) => !tasks.some((task) => task.play_id === creation.playId),
+  );
 
   // A failed read leaves the previous rows; the next tick tries again.
   const load = () =>
@@ -32,14 +43,64 @@ export function DownList() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (tasks.length === 0) return <View style={styles.page} testID="down-list" />;
+  const paused = pausedTasks(tasks, running);
+  const onContinueAll = () =>
+    continueAll(paused).then((all) => {
+      Toast.show({ type: 'info', text1: all ? '开始下载' : SLOTS_FULL_MESSAGE });
+      load();
+    }, load);
+  const onPauseAll = () => {
+    void pauseAll().finally(load);
+  };
+
+  if (tasks.length === 0 && creations.length === 0) {
+    return <View style={styles.page} testID="down-list" />;
+  }
   return (
     <FlatList
       style={styles.page}
       testID="down-list"
       data={tasks}
       keyExtractor={(task) => task.play_id}
-      ListHeaderComponent={<TaskCountLine count={running.length} />}
+      ListHeaderComponent={
+        <>
+          <TaskCountLine count={running.length} />
+          <View style={styles.actions}>
+            <Button
+              icon={decorativeIcon('play')}
+              onPress={onContinueAll}
+              disabled={paused.length === 0}
+              accessibilityLabel="全部继续"
+              testID="down-continue-all"
+            >
+              全部继续
+            </Button>
+            <Button
+              icon={decorativeIcon('pause')}
+              onPress={onPauseAll}
+              disabled={running.length === 0}
+              accessibilityLabel="全部暂停"
+              testID="down-pause-all"
+            >
+              全部暂停
+            </Button>
+          </View>
+        </>
+      }
+      ListFooterComponent={
+        <>
+          {creations.map((creation) => (
+            <CreationCard
+              key={creation.playId}
+              creation={creation}
+              onPress={opener('DownDetail', {
+                playName: creation.playName,
+                playId: creation.playId,
+              })}
+            />
+          ))}
+        </>
+      }
       renderItem={({ item }) => (
         <Card
           style={styles.card}
@@ -82,6 +143,7 @@ const ORANGE_TEXT = '#A84B00';
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 5 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   card: { marginVertical: 4, backgroundColor: '#F5F5F5' },
   name: { fontSize: 17 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

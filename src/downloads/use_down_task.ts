@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { getVideo } from '../core/catalogue';
 import { log } from '../core/log';
 import { useWhileOpen } from '../core/use_while_open';
 import { createVideoPlayer } from '../platform/video';
 import type { VideoPlayer } from '../platform/video.types';
 import { SLOT_NAMES, SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
 import { readStoredTask } from './stored_task';
+import { createDownload, forgetCreation } from './task_creation';
 import type { TaskRecord } from './task_record';
 import { ThreadManagement } from './ThreadManagement';
 import { useRefreshTimer } from './use_refresh_timer';
@@ -72,10 +72,9 @@ export function useDownTask(playId: string, playName: string) {
           refresh();
           return;
         }
-        // The engine starts nothing for a task that it already holds in memory.
-        whenOpen(getVideo(playId), (stream) =>
-          ThreadManagement.create_new_task(playId, playName, stream),
-        );
+        // Runs to its end whether or not the screen stays; starts nothing for a task that is
+        // being created already, or that the engine holds in memory.
+        createDownload(playId, playName);
       },
     );
     return () => log('退出该页');
@@ -99,6 +98,7 @@ export function useDownTask(playId: string, playName: string) {
 
   /** Deletes without waiting; the caller then leaves the screen. */
   const remove = () => {
+    forgetCreation(playId);
     ThreadManagement.delete_download(playId).catch(() => undefined);
     stopRefresh();
   };

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
 import { slotsFull, SLOTS_FULL_MESSAGE } from '../downloads/download_slots';
+import { createDownload } from '../downloads/task_creation';
 import { ThreadManagement } from '../downloads/ThreadManagement';
 import { useScreenOpener } from '../navigation';
 import type { VideoPlayer } from '../platform/video.types';
@@ -38,8 +39,13 @@ export function PlayActions({ player, playName, streamAddress, playId }: PlayAct
   const onConfirmDownload = () => {
     player?.pause();
     setConfirming(false);
-    if (!slotsFull(ThreadManagement.queue_map)) openDownload?.();
-    else Toast.show({ type: 'info', text1: SLOTS_FULL_MESSAGE });
+    if (slotsFull(ThreadManagement.queue_map)) {
+      Toast.show({ type: 'info', text1: SLOTS_FULL_MESSAGE });
+    } else if (openDownload) {
+      // Confirmed: the task is created whether or not its detail screen stays open.
+      createDownload(playId, playName);
+      openDownload();
+    }
   };
 
   return (

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { LoadFailure } from '../widget/load_failure';
+import { LoadingSpinner } from '../widget/loading_spinner';
+import type { Creation } from './task_creation';
+import { CREATION_FAILED, CREATION_HINT, preparationText, retryCreation } from './task_preparation';
+
+/** A confirmed download without a stored row yet: what it waits for, or its failure. */
+export function CreationCard({ creation, onPress }: { creation: Creation; onPress?: () => void }) {
+  const waitingFor = preparationText(creation);
+  return (
+    <Card
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={creation.playName}
+      testID={`down-creation-${creation.playId}`}
+    >
+      <Card.Content>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {creation.playName}
+        </Text>
+        {waitingFor === null ? (
+          <LoadFailure
+            message={CREATION_FAILED}
+            hint={CREATION_HINT}
+            onRetry={retryCreation(creation)}
+            style={styles.failure}
+            testID={`down-creation-failure-${creation.playId}`}
+          />
+        ) : (
+          <View style={styles.row}>
+            <Text style={styles.waiting}>正在准备：{waitingFor}</Text>
+            <View style={styles.gap6} />
+            <LoadingSpinner size="small" accessibilityLabel="正在准备" />
+          </View>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 4, backgroundColor: '#F5F5F5' },
+  name: { fontSize: 17 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  waiting: { fontSize: 14, color: '#546E7A', flexShrink: 1 },
+  gap6: { width: 6 },
+  failure: { padding: 8 },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+interface LoadFailureProps {
+  onRetry: () => void;
+  /** What failed; "加载失败" unless the place says more. */
+  message?: string;
+  /** What the user can do about it. */
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+  /** The retry button's is this with "-retry" appended. */
+  testID: string;
+}
+
+/** A request that failed, said in place of what it would have shown, with "重试". */
+export function LoadFailure({
+  onRetry,
+  message = '加载失败',
+  hint = '请检查网络后重试',
+  style,
+  testID,
+}: LoadFailureProps) {
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {message}
+      </Text>
+      <Text style={styles.hint}>{hint}</Text>
+      <Button
+        mode="outlined"
+        onPress={onRetry}
+        style={styles.button}
+        accessibilityLabel="重试"
+        testID={`${testID}-retry`}
+      >
+        重试
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { fontSize: 16, fontWeight: '500', color: '#212121' },
+  // Grey 700: readable on white and on the pages' light grey.
+  hint: { fontSize: 14, color: '#616161', marginTop: 4 },
+  button: { marginTop: 12 },
+});
