@@ -86,6 +86,9 @@ describe('DownDetail', () => {
     openDownDetail(playId, '星际归途 正片(HD)');
     await waitUntil(() => holdsSlot(playId), 'the task holds a slot');
     expect(ThreadManagement.play_map[playId].play_name).toBe('星际归途 正片(HD)');
+    // What it waits for, with the segment count once the playlist is parsed.
+    const preparing = () => screen.getByTestId('down-detail-preparing').props.children as string;
+    await waitFor(() => expect(preparing()).toBe('正在准备：共12个分段，等待第一个分段'));
     // A refresh that finds no row yet keeps the loading view.
     const readsAtStart = reads.mock.calls.length;
     await waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(readsAtStart), REFRESHES);

@@ -138,4 +138,34 @@ describe('DownList', () => {
     await new Promise((resolve) => setTimeout(resolve, 3500));
     expect(reads.mock.calls.length).toBe(readsAtClose);
   });
+
+  it('"全部继续" resumes the paused tasks in order while a slot is free; "全部暂停" pauses every running one', async () => {
+    await startTask('/v1007-1-1/', '深海迷踪 正片(HD)', 0);
+    await settled('/v1007-1-1/');
+    const paused = ['/v1008-1-1/', '/v1009-1-1/', '/v1010-1-1/'];
+    for (const playId of paused) {
+      suite.demo.holdSegments(1);
+      await startTask(playId, playId, 1);
+      await ThreadManagement.stop_download(playId);
+    }
+    await renderDownScreens();
+    openDownList();
+    await waitFor(() => expect(shown('down-task-/v1010-1-1/')).toBe(true));
+    const running = () =>
+      ['/v1007-1-1/', ...paused].filter((playId) => cardTexts(playId).includes('正在下载'));
+    expect(running()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('down-continue-all'));
+    expect(await screen.findByText('最多下载任务为2个，现已满！')).toBeTruthy();
+    expect(ThreadManagement.queue_map).toEqual({ '1': paused[0], '2': paused[1] });
+    await waitFor(() => expect(running()).toEqual(paused.slice(0, 2)));
+    expect(countLine()).toBe('当前下载任务数：2/2');
+
+    fireEvent.press(screen.getByTestId('down-pause-all'));
+    await waitFor(() => expect(running()).toEqual([]));
+    expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
+    expect(countLine()).toBe('当前下载任务数：0/2');
+    // The complete task was never touched.
+    expect(cardTexts('/v1007-1-1/')).toEqual(['深海迷踪 正片(HD)', '下载进度：', '100%']);
+  });
 });

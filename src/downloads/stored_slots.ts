@@ -22,13 +22,11 @@ export async function readStoredSlots(): Promise<Slots> {
   return { '1': text(slots['1']), '2': text(slots['2']) };
 }
 
-// One write at a time, in the order of the changes: the last change is the one kept.
-let last: Promise<unknown> = Promise.resolve();
-
-/** Keeps the slot table for the next start; a failed write is lost, as a killed app's would be. */
+/**
+ * Keeps the slot table for the next start. The store applies writes in the order they are
+ * made, so the last change is the one kept; a failed write is lost, as a killed app's would be.
+ */
 export function storeSlots(slots: Slots): Promise<void> {
   const value = JSON.stringify({ '1': slots['1'], '2': slots['2'] });
-  const run = last.then(() => preferences.setItem(STORED_SLOTS_KEY, value));
-  last = run.catch(() => undefined);
-  return run.catch(() => undefined);
+  return preferences.setItem(STORED_SLOTS_KEY, value).catch(() => undefined);
 }
