@@ -2,12 +2,12 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { titles } from '../server/catalogue/titles';
 import { streamPaths } from '../server/media/streams';
+import { downloadFromPlayer, shown } from './download_steps';
 
 // Downloads on the web build: an episode downloaded from the player into the Origin Private
-// File System, played back with the network shut, listed, and found again after a restart.
+// File System, played back with the network shut, listed, and found again after a restart,
+// the one that was running going on by itself.
 
-// Screens below the top one stay in the page, hidden: only what shows counts.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const cards = (page: Page) =>
   page.locator('[data-testid^="down-task-/"]:not([data-testid$="-container"])').filter({
     visible: true,
@@ -23,17 +23,6 @@ const longEpisode = series.sources[0].list.findIndex((e) => e.stream === streamP
 const filmName = `${film.name} 正片(HD)`;
 const seriesName = `${series.name} ${series.sources[0].list[longEpisode].name}(HD)`;
 
-/** Home → the title's detail → the episode's player → "下载" → "确认下载". */
-async function downloadFromPlayer(page: Page, titleId: string, episode: number) {
-  await shown(page, `title-card-${titleId}`).first().click();
-  await shown(page, `detail-episode-${episode}`).click();
-  await expect(shown(page, 'play-download')).toBeVisible();
-  await shown(page, 'play-download').click();
-  await expect(shown(page, 'download-dialog')).toContainText('是否下载该影片');
-  await shown(page, 'download-dialog-confirm').click();
-  await expect(page).toHaveURL(/\/download\?/);
-}
-
 async function openDownloadList(page: Page) {
   await shown(page, 'home-more').click();
   await shown(page, 'more-downloads').click();
@@ -43,7 +32,7 @@ async function openDownloadList(page: Page) {
 // A phone's screen.
 test.use({ viewport: { width: 412, height: 915 } });
 
-test('downloads an episode, plays it with the network shut, lists it, and finds it after a restart', async ({
+test('downloads an episode, plays it with the network shut, lists it, and resumes the running one after a restart', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -116,16 +105,29 @@ test('downloads an episode, plays it with the network shut, lists it, and finds 
     await expect(running(page)).toHaveText([new RegExp(escaped(seriesName))]);
   });
 
-  await test.step('after a reload every task is paused or complete, none running', async () => {
+  await test.step('after a reload the running task goes on by itself; "全部暂停" pauses it for good', async () => {
     await page.reload();
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).nth(0)).toContainText(`${filmName}下载进度：100%`);
     await expect(cards(page).nth(1)).toHaveText(
-      new RegExp(`^${escaped(seriesName)}下载进度：[1-9]\\d?%$`),
+      new RegExp(`^${escaped(seriesName)}下载进度：[1-9]\\d?%正在下载$`),
     );
+    await expect(running(page)).toHaveCount(1);
+    await expect(shown(page, 'down-task-count')).toHaveText('当前下载任务数：1/2');
+    await page.screenshot({ path: test.info().outputPath('downloads.png') });
+
+    await shown(page, 'down-pause-all').click();
     await expect(running(page)).toHaveCount(0);
     await expect(shown(page, 'down-task-count')).toHaveText('当前下载任务数：0/2');
-    await page.screenshot({ path: test.info().outputPath('downloads.png') });
+    await page.reload();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).nth(1)).toHaveText(
+      new RegExp(`^${escaped(seriesName)}下载进度：[1-9]\\d?%$`),
+    );
+    await expect(shown(page, 'down-task-count')).toHaveText('当前下载任务数：0/2');
+
+    await shown(page, 'down-continue-all').click();
+    await expect(running(page)).toHaveText([new RegExp(escaped(seriesName))]);
   });
 
   await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -217,7 +217,8 @@ export class ThreadManagement {
       const slot = tm.slotOf(play_id);
       if (!slot || !isFetchable(address)) return;
       const { signal } = tm[tm.slotFields(slot).token];
-      await downloadWithRetry(address, () => files.download(address, path, { signal }), signal);
+      const options = { signal, background: true };
+      await downloadWithRetry(address, () => files.download(address, path, options), signal);
       log(`队列：${record.queue_name}`);
       log(`play_id:${play_id}ts下载完成:${path}`);
     }

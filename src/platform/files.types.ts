@@ -33,4 +33,9 @@ export interface DownloadOptions {
   signal?: AbortSignal;
   /** Give up when no byte arrives for this long (default 30 s). */
   stallMs?: number;
+  /**
+   * One of many transfers made in the background (a download's segments): on the web these
+   * share a few of the browser's connections per host, leaving the others to the app.
+   */
+  background?: boolean;
 }

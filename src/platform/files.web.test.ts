@@ -13,8 +13,8 @@ let server: FaultServer;
 let browser: Browser;
 let page: Page;
 
-// "/held/…" answers wait until `releaseHeld`; the server counts how many wait at once.
-const held = { waiting: [] as (() => void)[], most: 0 };
+// "/held/…" answers wait until released; the server keeps their order and how many wait at once.
+const held = { waiting: [] as (() => void)[], arrived: [] as string[], most: 0 };
 const releaseHeld = () => held.waiting.splice(0).forEach((release) => release());
 
 /** Runs an async body in the page with `files` and `base` in scope and gives its result. */
@@ -37,6 +37,7 @@ beforeAll(async () => {
     if (request.url === '/') response.end('<!doctype html><script src="/files.js"></script>');
     else if (request.url === '/files.js') response.end(script);
     else if (request.url?.startsWith('/held/')) {
+      held.arrived.push(request.url.slice('/held/'.length));
       held.waiting.push(() => response.end('segment'));
       held.most = Math.max(held.most, held.waiting.length);
     } else return false;
@@ -143,36 +144,54 @@ describe('files (web, Origin Private File System)', () => {
     expect(await listing()).toEqual([]);
   });
 
-  it('leaves the host free for other requests: a few transfers at a time, the rest wait their turn', async () => {
-    held.most = 0;
-    const started = inPage(`
+  it('leaves the host to other requests: background transfers a few at a time, owners in turns', async () => {
+    Object.assign(held, { arrived: [], most: 0 });
+    await inPage(`
       window.transfers = [];
-      window.settled = 0;
-      window.cancelled = new AbortController();
-      for (let i = 0; i < 12; i += 1) {
-        const signal = i === 11 ? window.cancelled.signal : undefined;
-        window.transfers.push(files.download(base + '/held/' + i, '/storage/' + i + '.ts', { signal })
-          .then((status) => status, (error) => String(error))
-          .finally(() => (window.settled += 1)));
-      }
+      window.tokens = { a: new AbortController(), b: new AbortController(), c: new AbortController() };
+      const start = (owner, i) => window.transfers.push(
+        files.download(base + '/held/' + owner + i, '/storage/' + owner + i + '.ts',
+          { signal: window.tokens[owner].signal, background: true })
+          .then((status) => status, (error) => String(error)));
+      for (let i = 0; i < 8; i += 1) start('a', i);
+      for (let i = 0; i < 3; i += 1) start('b', i);
+      start('c', 0);
     `);
-    await started;
     while (held.waiting.length < TRANSFERS_PER_HOST) await new Promise((r) => setTimeout(r, 20));
-    // Six held transfers would leave this request waiting for a connection for good.
-    const other = await inPage(
-      `return (await fetch(base + '/ok', { signal: AbortSignal.timeout(10_000) })).text();`,
-    );
-    expect(other).toBe('line one\r\nline two\n');
-    expect(held.waiting).toHaveLength(TRANSFERS_PER_HOST);
+    // Six held transfers would leave these waiting for a connection for good.
+    const others = await inPage(`
+      const ok = (await fetch(base + '/ok', { signal: AbortSignal.timeout(10_000) })).text();
+      const now = files.download(base + '/ok', '/storage/ok.txt', { signal: AbortSignal.timeout(10_000) });
+      return Promise.all([ok, now]);
+    `);
+    expect(others).toEqual(['line one\r\nline two\n', 200]);
+    await inPage(`window.tokens.c.abort('取消队列2下载任务');`);
 
-    await inPage(`window.cancelled.abort('取消队列1下载任务');`);
-    while ((await inPage(`return window.settled;`)) !== 12) {
-      releaseHeld();
-      await new Promise((r) => setTimeout(r, 20));
+    // One answer at a time: each ended transfer's place goes to the next owner in turn.
+    while (held.arrived.length < 11 || held.waiting.length > 0) {
+      const arrivedBefore = held.arrived.length;
+      held.waiting.shift()?.();
+      const deadline = Date.now() + 2_000;
+      while (held.arrived.length === arrivedBefore && arrivedBefore < 11 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
     }
+    expect(held.arrived).toEqual([
+      'a0',
+      'a1',
+      'a2',
+      'a3',
+      'b0',
+      'a4',
+      'b1',
+      'a5',
+      'b2',
+      'a6',
+      'a7',
+    ]);
     const outcomes = await inPage(`return Promise.all(window.transfers);`);
-    expect(outcomes).toEqual([...Array(11).fill(200), '取消队列1下载任务']);
+    expect(outcomes).toEqual([...Array(11).fill(200), '取消队列2下载任务']);
     expect(held.most).toBe(TRANSFERS_PER_HOST);
-    expect((await listing()) as string[]).toHaveLength(11);
+    expect((await listing()) as string[]).toHaveLength(12);
   });
 });

@@ -4,7 +4,7 @@ import { stallGuard } from './files.stall';
 import type { Files } from './files.types';
 
 // A browser opens at most six connections to one host, shared with the app's own requests
-// (catalogue answers, images, the player): transfers never take more than half of them.
+// (catalogue answers, images, the player): background transfers never take more than half.
 export const TRANSFERS_PER_HOST = 3;
 const perHost = hostLimit(TRANSFERS_PER_HOST);
 
@@ -100,12 +100,13 @@ export const files: Files = {
     const [parent, name] = await parentAndName(path);
     await parent.removeEntry(name);
   },
-  download: (url, path, { signal, stallMs } = {}) =>
-    perHost(url, signal, async () => {
+  download: (url, path, { signal, stallMs, background = false } = {}) => {
+    const transfer = async () => {
       const guard = stallGuard(signal, stallMs);
       try {
         // Low: where the browser honours it, the app's requests pass waiting transfers.
-        const response = await fetch(url, { signal: guard.signal, priority: 'low' });
+        const priority = background ? 'low' : 'auto';
+        const response = await fetch(url, { signal: guard.signal, priority });
         const body = response.body;
         if (response.status !== 200 || !body) {
           await body?.cancel();
@@ -126,5 +127,7 @@ export const files: Files = {
       } finally {
         guard.dispose();
       }
-    }),
+    };
+    return background ? perHost(url, signal, transfer) : transfer();
+  },
 };
