@@ -1,3 +1,4 @@
+import { takenSlots } from './download_slots';
 import type { ListedTask } from './stored_task';
 import { ThreadManagement } from './ThreadManagement';
 
@@ -21,6 +22,6 @@ export async function continueAll(tasks: ListedTask[]): Promise<boolean> {
 
 /** Pauses every running task. */
 export function pauseAll(): Promise<void[]> {
-  const running = Object.values(ThreadManagement.queue_map).filter((playId) => playId !== '');
+  const running = takenSlots(ThreadManagement.queue_map);
   return Promise.all(running.map((playId) => ThreadManagement.stop_download(playId)));
 }
