@@ -2,9 +2,7 @@
 // next to the same stream in a bare page that runs hls.js alone. The app's figure adds the
 // stream address request, the history save and the stored-position read to hls.js's own.
 // Run: npx tsx bench/first_frame.ts (builds the web app into .tmp/web-bench the first time).
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
@@ -13,23 +11,13 @@ import { startDemoServer } from '../server/index';
 import { chromiumPath } from '../test/chromium_path';
 import { streamPaths } from '../server/media/streams';
 import { figures } from './figures';
+import { cachedAppExport } from './web_exports';
 
 const RUNS = 7;
-const root = join(__dirname, '..');
-const webRoot = join(root, '.tmp', 'web-bench');
 
 // The series episode on the 4-minute stream, as in the playback journey.
 const series = titles.find((t) => t.id === '1013')!;
 const episode = series.sources[0].list.findIndex((e) => e.stream === streamPaths.long);
-
-function buildWebApp() {
-  if (existsSync(join(webRoot, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-}
 
 // In the page: from the next pointerdown (or from now) until a <video> has currentTime > 0.
 // Page code goes as text: tsx would wrap a function's inner names in a helper the page lacks.
@@ -85,8 +73,7 @@ async function bareRun(browser: Browser, origin: string, hlsScript: string): Pro
 }
 
 async function main() {
-  buildWebApp();
-  const service = await startDemoServer({ port: 0, webRoot });
+  const service = await startDemoServer({ port: 0, webRoot: cachedAppExport() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],

@@ -1,7 +1,7 @@
 // The two web builds the start-up benchmarks compare: the app's own, and a blank Expo app
 // (one line of text) exported by the same toolchain, so that the difference is the app's.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = join(__dirname, '..');
@@ -14,6 +14,13 @@ function expoExport(projectRoot: string, outputDir: string) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+}
+
+/** The app's web build in .tmp/web-bench, exported the first time only; gives its folder. */
+export function cachedAppExport(): string {
+  const out = join(tmp, 'web-bench');
+  if (!existsSync(join(out, 'index.html'))) expoExport(root, out);
+  return out;
 }
 
 /** Exports the app's web build afresh; gives its folder. */
