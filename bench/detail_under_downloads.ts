@@ -9,7 +9,7 @@ import { startDemoServer } from '../server/index';
 import { streamPaths } from '../server/media/streams';
 import { chromiumPath } from '../test/chromium_path';
 import { figures, median } from './figures';
-import { cachedAppExport } from './web_exports';
+import { appExport } from './web_exports';
 
 const RUNS = 7;
 // About four seconds per demo segment (≈30 KB).
@@ -53,7 +53,7 @@ async function startDownload(page: Page, titleId: string, episode: number) {
 async function main() {
   const service = await startDemoServer({
     port: 0,
-    webRoot: cachedAppExport(),
+    webRoot: appExport(),
     rateKbps: RATE_KBPS,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });

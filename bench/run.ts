@@ -2,9 +2,10 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-// web_exports.ts is a helper of the web benchmarks, not a benchmark.
+// Helpers of the benchmarks, not benchmarks.
+const helpers = ['run.ts', 'figures.ts', 'web_exports.ts'];
 const all = readdirSync(__dirname)
-  .filter((file) => file.endsWith('.ts') && !['run.ts', 'web_exports.ts'].includes(file))
+  .filter((file) => file.endsWith('.ts') && !helpers.includes(file))
   .map((file) => file.replace(/\.ts$/, ''));
 
 const chosen = process.argv.slice(2);

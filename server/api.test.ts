@@ -1,6 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompress } from '../scripts/precompress';
 
 import { doubanRankings, searchDoubanSubjects } from './catalogue/douban';
 import { homeSections } from './catalogue/home';
@@ -440,6 +444,77 @@ describe('web root', () => {
           status,
           expect.stringContaining(type),
         ]);
+      }
+    } finally {
+      await web.close();
+    }
+  });
+});
+
+describe('web build serving', () => {
+  // Raw bytes and headers as sent: fetch would undo the compression.
+  const rawGet = (url: string, acceptEncoding: string) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        httpGet(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        }).on('error', reject);
+      },
+    );
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  test("pre-compressed copies by the browser's choice; hashed files immutable, the rest revalidates", async () => {
+    const root = mkdtempSync(join(tmpdir(), 'wenlark-web-'));
+    const html = `<!doctype html><title>Wenlark</title>${'<p>text</p>'.repeat(200)}`;
+    const js = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+    const hashedJs = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), html);
+    writeFileSync(join(root, hashedJs), js);
+    writeFileSync(join(root, 'sw.js'), js);
+    writeFileSync(join(root, 'tiny.js'), 'console.log(1)');
+    writeFileSync(join(root, 'icon.0123456789abcdef0123456789abcdef@2x.png'), 'png');
+    precompress(root);
+    const web = await startDemoServer({ port: 0, webRoot: root });
+    const immutable = 'public, max-age=31536000, immutable';
+    try {
+      const cases: [path: string, accept: string, encoding: string, cache: string, body: string][] =
+        [
+          [`/${hashedJs}`, 'gzip, deflate, br', 'br', immutable, js],
+          [`/${hashedJs}`, 'gzip', 'gzip', immutable, js],
+          [`/${hashedJs}`, 'identity', 'none', immutable, js],
+          ['/', 'br', 'br', 'no-cache', html],
+          ['/index.html', 'gzip', 'gzip', 'no-cache', html],
+          ['/detail/1001', 'br', 'br', 'no-cache', html],
+          ['/sw.js', 'br', 'br', 'no-cache', js],
+          // Too small to be worth a compressed copy: sent as it is.
+          ['/tiny.js', 'br', 'none', 'no-cache', 'console.log(1)'],
+          ['/icon.0123456789abcdef0123456789abcdef@2x.png', 'br', 'none', immutable, 'png'],
+        ];
+      for (const [path, accept, encoding, cache, body] of cases) {
+        const res = await rawGet(web.url + path, accept);
+        const sent = (res.headers['content-encoding'] as string | undefined) ?? 'none';
+        expect([path, accept, res.status, sent, res.headers['cache-control']]).toEqual([
+          path,
+          accept,
+          200,
+          encoding,
+          cache,
+        ]);
+        expect(decode[sent](res.body).toString()).toBe(body);
+        if (encoding !== 'none') expect(res.headers.vary).toMatch(/accept-encoding/i);
       }
     } finally {
       await web.close();

@@ -9,6 +9,7 @@ import Toast from 'react-native-toast-message';
 import { startMobileAds } from './ads/start_mobile_ads';
 import { log } from './core/log';
 import { ThreadManagement } from './downloads/ThreadManagement';
+import { startHomeRequests } from './catalogue/home_requests';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
@@ -59,11 +60,12 @@ export function MyApp() {
 
 /**
  * The process entry point. Services that must be running before the first frame (the ads
- * SDK, started without waiting for it) start ahead of `registerRootComponent`, which binds the
- * toolkit to the platform and shows `MyApp`.
+ * SDK, started without waiting for it, and the home screen's requests) start ahead of
+ * `registerRootComponent`, which binds the toolkit to the platform and shows `MyApp`.
  */
 export function main() {
   startMobileAds();
+  startHomeRequests();
   // Downloads that were running when the app stopped go on by themselves.
   ThreadManagement.resume_at_start().catch((error: unknown) => log(String(error)));
   registerRootComponent(MyApp);

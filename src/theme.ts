@@ -1,5 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// Its own module: the library's import trimming has no mapping for it.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 // The red primary palette; everything else is the toolkit's default.
 // Red 800 rather than 500: white text on it, and it on white or a dialog, stay readable

@@ -8,7 +8,10 @@ import type { DoubanSearchItem, TitleDetail } from '../core/catalogue_answers';
 import { DBManager, type DianyingHistory, type RowOrEmpty } from '../core/DBManager';
 import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
-import { useScreenOpener, type ScreenProps } from '../navigation';
+import { useScreenOpener, type RootStackParamList, type ScreenProps } from '../navigation';
+import { handOffEpisode } from '../playback/play_handoff';
+import { preloadVideo } from '../platform/video';
+import { resumeSecond } from '../playback/save_dianying';
 import { BannerSlot } from '../widget/banner_slot';
 import { FoldableSection } from '../widget/foldable_section';
 import { LoadingSpinner } from '../widget/loading_spinner';
@@ -36,6 +39,8 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   const [doubanMatches, setDoubanMatches] = useState<DoubanSearchItem[]>([]);
   const [history, setHistory] = useState<RowOrEmpty<DianyingHistory>>({});
 
+  // The player's code loads while the user reads, so a tap does not wait for it.
+  useEffect(preloadVideo, []);
   useEffect(() => {
     whenOpen(getData(id), (answer) => {
       setDetail(answer);
@@ -58,8 +63,17 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   }
 
   const sources = detail.data;
+  // The player gets its stream address request and resume position with the tap.
+  const play = (params: RootStackParamList['MoviePlay']) => {
+    const open = opener('MoviePlay', params);
+    if (!open) return undefined;
+    return () => {
+      handOffEpisode(params.play_id, resumeSecond(history, params.play_id));
+      open();
+    };
+  };
   const goPage = (select_ji_index: number) =>
-    opener('MoviePlay', {
+    play({
       dianying_id: id,
       title,
       play_id: sources[selectedSource].list[select_ji_index].href,
@@ -68,7 +82,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
       select_jie_index: selectedSource,
       select_ji_index,
     })?.();
-  const resume = opener('MoviePlay', {
+  const resume = play({
     dianying_id: history.dianying_id ?? id,
     title: history.title ?? title,
     play_id: history.play_id ?? '',

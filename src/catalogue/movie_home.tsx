@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useHomeInterstitial } from '../ads/home_interstitial';
-import { getHome, getVersion, WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
+import { WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
 import type { HomeSection } from '../core/catalogue_answers';
 import { isFullForm, setServerVersion, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
@@ -15,6 +15,7 @@ import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchAppBar } from '../widget/search_widget';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
+import { takeHomeRequests } from './home_requests';
 
 /** The first screen: the catalogue's home sections, the search entry and the button row. */
 export function MovieHome() {
@@ -25,8 +26,9 @@ export function MovieHome() {
 
   useEffect(() => {
     // Side by side: neither request waits for the other.
-    whenOpen(getVersion(), setServerVersion);
-    whenOpen(getHome(), setSections);
+    const { version, home } = takeHomeRequests();
+    whenOpen(version, setServerVersion);
+    whenOpen(home, setSections);
   }, [whenOpen]);
   useHomeInterstitial();
 

@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 import { wholeSeconds } from './video.shared';
 import type {
   CreateVideoPlayer,
+  PreloadVideo,
   VideoPlayer,
   VideoPlayerEvents,
   VideoSource,
@@ -42,6 +43,7 @@ class PhoneVideoPlayer implements VideoPlayer {
       player.addListener('statusChange', ({ status }) => {
         if (status !== 'readyToPlay' || prepared) return;
         prepared = true;
+        if (source.startAt) player.currentTime = source.startAt;
         events.onPrepared();
       }),
       player.addListener('timeUpdate', () => events.onProgress(this.position, this.duration)),
@@ -74,6 +76,9 @@ class PhoneVideoPlayer implements VideoPlayer {
     this.expoPlayer.release();
   }
 }
+
+// The player is part of the app's code on phones.
+export const preloadVideo: PreloadVideo = () => undefined;
 
 export const createVideoPlayer: CreateVideoPlayer = (source, events) =>
   new PhoneVideoPlayer(source, events);

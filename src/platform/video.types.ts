@@ -7,8 +7,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * paths too), which plays without the network: Android's player reads the file, the web
  * reads it from browser storage through a loader of its own (a plain `<video>` cannot).
  */
-export type VideoSource =
-  { kind: 'stream'; uri: string } | { kind: 'download'; playlistPath: string };
+export type VideoSource = (
+  { kind: 'stream'; uri: string } | { kind: 'download'; playlistPath: string }
+) & {
+  /** Seconds to start at (a resume position), so loading begins there; 0 when not given. */
+  startAt?: number;
+};
 
 /** What a player reports, each at most once per change. */
 export interface VideoPlayerEvents {
@@ -35,6 +39,9 @@ export interface VideoPlayer {
 }
 
 export type CreateVideoPlayer = (source: VideoSource, events: VideoPlayerEvents) => VideoPlayer;
+
+/** Starts loading the player's own code where it loads apart from the app's; no-op elsewhere. */
+export type PreloadVideo = () => void;
 
 export interface VideoViewProps {
   /** A player made by this variant's `createVideoPlayer`. */

@@ -1,4 +1,4 @@
-import HlsJs from 'hls.js';
+import type HlsJs from 'hls.js';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -6,6 +6,7 @@ import { wholeSeconds } from './video.shared';
 import { StorageLoader, storageAddress } from './video.storage_loader';
 import type {
   CreateVideoPlayer,
+  PreloadVideo,
   VideoPlayer,
   VideoPlayerEvents,
   VideoSource,
@@ -16,21 +17,31 @@ import type {
 // browser that has them and the loading stays ours to replace (for downloaded episodes).
 // The element belongs to the player, not to the view: it prepares before it is shown.
 
+// hls.js is a large part of the build and only the player needs it: it loads on first use.
+let hlsModule: Promise<typeof HlsJs> | undefined;
+const loadHls = () => (hlsModule ??= import('hls.js').then((module) => module.default));
+
+export const preloadVideo: PreloadVideo = () => void loadHls().catch(() => undefined);
+
 // A download's playlist, keys and segments come from storage only, never the network.
-function hlsFor(source: VideoSource): HlsJs {
+// Loading starts at the start position, and the first fragment is fetched while the media
+// source is still being set up.
+function hlsFor(Hls: typeof HlsJs, source: VideoSource): HlsJs {
+  const start = { startPosition: source.startAt || -1, startFragPrefetch: true };
   if (source.kind === 'stream') {
-    const hls = new HlsJs();
+    const hls = new Hls(start);
     hls.loadSource(source.uri);
     return hls;
   }
-  const hls = new HlsJs({ loader: StorageLoader });
+  const hls = new Hls({ ...start, loader: StorageLoader });
   hls.loadSource(storageAddress(source.playlistPath));
   return hls;
 }
 
 class WebVideoPlayer implements VideoPlayer {
   readonly element = document.createElement('video');
-  private readonly hls: HlsJs | undefined;
+  private hls: HlsJs | undefined;
+  private released = false;
   private readonly listeners = new AbortController();
 
   constructor(source: VideoSource, events: VideoPlayerEvents) {
@@ -44,15 +55,23 @@ class WebVideoPlayer implements VideoPlayer {
     element.addEventListener('timeupdate', () => events.onProgress(this.position, this.duration), {
       signal,
     });
-    // The class's own check: its CommonJS build has no separate named export.
-    // eslint-disable-next-line import/no-named-as-default-member
-    if (HlsJs.isSupported()) {
-      this.hls = hlsFor(source);
+    loadHls().then(
+      (Hls) => this.attach(Hls, source),
+      () => undefined,
+    );
+  }
+
+  private attach(Hls: typeof HlsJs, source: VideoSource) {
+    if (this.released) return;
+    const { element } = this;
+    if (Hls.isSupported()) {
+      this.hls = hlsFor(Hls, source);
       this.hls.attachMedia(element);
     } else if (source.kind === 'stream') {
       // Safari without Media Source Extensions (older iPhones) plays HLS by itself; it cannot
       // read browser storage, so a download never prepares there.
-      element.src = source.uri;
+      if (source.startAt) element.src = `${source.uri}#t=${source.startAt}`;
+      else element.src = source.uri;
     }
   }
 
@@ -78,6 +97,7 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   release() {
+    this.released = true;
     this.listeners.abort();
     this.hls?.destroy();
     this.element.pause();

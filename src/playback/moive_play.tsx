@@ -18,6 +18,7 @@ import { BannerSlot } from '../widget/banner_slot';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { EpisodeBar } from './episode_bar';
 import { PlayActions } from './play_actions';
+import { takeHandoff, type PlayHandoff } from './play_handoff';
 import { playStart } from './play_start';
 import { progressToWrite } from './progress';
 import { save_dianyingDB } from './save_dianying';
@@ -69,7 +70,7 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
   }, [full, player]);
 
   const update_player = useCallback(
-    (index: number, address: string) => {
+    (index: number, address: string, handoff?: PlayHandoff) => {
       if (!start) return;
       const label = labelOf(start.episodes[index]);
       const thisStart = ++latestStart.current;
@@ -84,6 +85,9 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
         start.jie,
         index,
       ).catch(() => undefined);
+      // Handed over, the resume position is known before the database answers.
+      const startSecond = handoff?.startSecond ?? 0;
+      if (handoff) lastSecond.current = handoff.startSecond;
 
       // The progress writer: every 5 whole seconds of playback, under the player's own episode.
       const writeProgress = (position: number, duration: number) => {
@@ -98,25 +102,26 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
         log(write.percent);
       };
 
+      // Playback starts without waiting for the database; the stored position, read after this
+      // start's save (so the row already names this episode), moves it only where it differs.
       const onPrepared = (prepared: VideoPlayer) => {
         log('加载完成');
-        // Read after this start's save, so the row already names this episode.
         const stored = saved.then(() => DBManager._instance.getLastSecond(dianying_id, address));
         whenOpen(stored, (row) => {
-          if (currentPlayer.current !== prepared) return;
-          if (row.last_second != null) {
-            lastSecond.current = row.last_second;
-            if (row.last_second !== 0) prepared.seekTo(row.last_second);
-          }
-          prepared.play();
+          if (currentPlayer.current !== prepared || row.last_second == null) return;
+          lastSecond.current = row.last_second;
+          if (row.last_second !== startSecond) prepared.seekTo(row.last_second);
         });
+        prepared.play();
         setLoaded(true);
       };
 
-      whenOpen(getData(address), (stream) => {
+      whenOpen(handoff?.stream ?? getData(address), (stream) => {
         if (thisStart !== latestStart.current) return;
         const created: VideoPlayer = createVideoPlayer(
-          { kind: 'stream', uri: stream },
+          startSecond > 0
+            ? { kind: 'stream', uri: stream, startAt: startSecond }
+            : { kind: 'stream', uri: stream },
           {
             onPrepared: () => currentPlayer.current === created && onPrepared(created),
             onProgress: (position, duration) =>
@@ -133,8 +138,9 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
   );
 
   useEffect(() => {
+    const handoff = takeHandoff(start?.address ?? '');
     // Nothing starts in the reduced form, which has no player to show.
-    if (start && isFullForm(getServerVersion())) update_player(start.index, start.address);
+    if (start && isFullForm(getServerVersion())) update_player(start.index, start.address, handoff);
   }, [start, update_player]);
 
   if (!full || !start) return <View style={styles.screen} testID="movie-play" />;

@@ -1,4 +1,4 @@
-import { DBManager } from '../core/DBManager';
+import { DBManager, type DianyingHistory, type RowOrEmpty } from '../core/DBManager';
 
 /**
  * Records an episode start in the title's history row. The row keeps the position of the
@@ -28,4 +28,9 @@ export async function save_dianyingDB(
   );
   if (before.play_id != null && before.play_id !== play_id)
     await db.updateLastSecond(dianying_id, play_id, 0, '0%');
+}
+
+/** Where an episode starts by the rule above, from the title's history row read before the start. */
+export function resumeSecond(row: RowOrEmpty<DianyingHistory>, play_id: string): number {
+  return row.play_id === play_id ? (row.last_second ?? 0) : 0;
 }

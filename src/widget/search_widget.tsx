@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions } from 'react-native';
 
 import { type RootStackParamList, type ScreenName, useScreenOpener } from '../navigation';

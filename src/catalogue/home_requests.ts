@@ -1,0 +1,32 @@
+import { getHome, getVersion } from '../core/catalogue';
+import type { HomeSection } from '../core/catalogue_answers';
+
+interface HomeRequests {
+  version: Promise<number>;
+  home: Promise<HomeSection[]>;
+}
+
+let early: HomeRequests | undefined;
+
+const sendBoth = (): HomeRequests => {
+  const requests = { version: getVersion(), home: getHome() };
+  // The screen takes the outcome later; until then a failure is nobody's error.
+  requests.version.catch(() => undefined);
+  requests.home.catch(() => undefined);
+  return requests;
+};
+
+/**
+ * Sends the home screen's version check and home request at start-up, so their answers are on
+ * the way while the code of the first screen still runs.
+ */
+export function startHomeRequests() {
+  early = sendBoth();
+}
+
+/** The start-up requests the first time, side by side; fresh ones for any later opening. */
+export function takeHomeRequests(): HomeRequests {
+  const taken = early ?? sendBoth();
+  early = undefined;
+  return taken;
+}
