@@ -30,7 +30,10 @@ export type RootStackParamList = {
   MoreList: undefined;
   DownList: undefined;
   HisoryList: undefined;
-  /** Both empty from the More menu: the cast screen then asks for an address. */
+  /**
+   * The title, a space and the episode label, and the stream address to cast; both empty
+   * from the More menu: the cast screen then asks for an address.
+   */
   MovieCast: { playName: string; streamAddress: string };
   /** The play name starts a new task; the play id (an episode address) names the task. */
   DownDetail: { playName: string; playId: string };

@@ -25,9 +25,9 @@ interface ScreenEntry<Name extends ScreenName> {
   options?: NativeStackNavigationOptions;
 }
 
-type ScreenRegistry = { [Name in ScreenName]?: ScreenEntry<Name> };
+type ScreenRegistry = { [Name in ScreenName]: ScreenEntry<Name> };
 
-/** The screens in the stack. A screen listed in the params but not here cannot be opened yet. */
+/** Every screen in the stack, with its web address: a screen left out is a type error. */
 export const screens: ScreenRegistry = {
   MovieHome: { component: MovieHome, path: '', options: movieHomeOptions },
   DoubanRank: { component: DoubanRank, path: 'douban', options: doubanRankOptions },

@@ -54,11 +54,9 @@ function DoubanBox({ item, onPress }: { item: DoubanSubjectItem; onPress?: () =>
     >
       {target.rating ? (
         <RatingDisplay
+          size="small"
           rating={target.rating}
           nullRatingReason={target.null_rating_reason}
-          starSize={10}
-          fontSize={11}
-          reasonFontSize={8}
           testID={`douban-box-rating-${item.target_id}`}
         />
       ) : null}

@@ -80,12 +80,9 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
       </Text>
       <ViewableCover uri={cover} width={100} height={150} cached testID="douban-detail-cover" />
       <RatingDisplay
+        size="large"
         rating={detail.rating}
         nullRatingReason={detail.null_rating_reason}
-        starSize={25}
-        starLineHeight={25}
-        fontSize={20}
-        reasonFontSize={16}
         style={styles.rating}
         testID="douban-detail-rating"
       />

@@ -102,11 +102,9 @@ function RankedTile({ position, item }: { position: number; item: DoubanRanking[
         </Text>
       </View>
       <RatingDisplay
+        size="small"
         rating={item.rating}
         nullRatingReason={item.null_rating_reason}
-        starSize={10}
-        fontSize={11}
-        reasonFontSize={8}
         starLineHeight={16}
         textLineHeight={20}
         style={styles.rating}

@@ -113,11 +113,9 @@ function RankedRow({ position, item, onPress }: RankedRowProps) {
       </View>
       <SummaryColumn title={item.title} summary={item.card_subtitle} width={150} summaryLines={3}>
         <RatingDisplay
+          size="medium"
           rating={item.rating}
           nullRatingReason={item.null_rating_reason}
-          starSize={13}
-          fontSize={13}
-          reasonFontSize={10}
           starLineHeight={16}
           textLineHeight={20}
           style={styles.rating}

@@ -43,11 +43,9 @@ export function ReviewRow({ review, index, onPress }: ReviewRowProps) {
           {review.rating ? (
             // Reviews have no reason text: a score of 0 reads 0.
             <RatingDisplay
+              size="review"
               rating={review.rating}
               zeroAsNumber
-              starSize={13}
-              starLineHeight={13}
-              fontSize={11}
               testID={`douban-review-rating-${index}`}
             />
           ) : null}

@@ -47,12 +47,10 @@ export function SubjectRow({ item, index, onPress }: SubjectRowProps) {
       >
         {target.rating ? (
           <RatingDisplay
+            size="small"
             rating={target.rating}
             nullRatingReason={target.null_rating_reason}
-            starSize={10}
             starLineHeight={20}
-            fontSize={11}
-            reasonFontSize={8}
             textLineHeight={20}
             style={styles.rating}
             testID={`douban-subject-rating-${index}`}

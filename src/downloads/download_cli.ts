@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { DBManager } from '../core/DBManager';
+import { setLogSink } from '../core/log';
 import { slotHeldBy } from './download_slots';
 import { ThreadManagement } from './ThreadManagement';
 import { decodeTaskRecord, progressOf, type TaskRecord } from './task_record';
@@ -36,15 +37,13 @@ function options() {
   };
 }
 
-// The engine talks through console.log; keep its lines (the last one explains a failure)
-// and show them only when asked.
+// Keeps the engine's log lines (the last one explains a failure) and shows them only when asked.
 function captureEngineLog(verbose: boolean): () => string {
   let last = '';
-  const print = console.log;
-  console.log = (...parts: unknown[]) => {
+  setLogSink((...parts) => {
     last = parts.map(String).join(' ');
-    if (verbose) print(...parts);
-  };
+    if (verbose) console.log(...parts);
+  });
   return () => last;
 }
 

@@ -1,8 +1,8 @@
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { chromiumPath } from '../../test/chromium_path';
-import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/fault_server';
+import type { FaultServer } from '../../test/fixtures/downloads/fault_server';
+import { openScriptPage } from '../../test/fixtures/script_page';
 import { TRANSFERS_PER_HOST } from './files.web';
 
 // The web variant in Debian's Chromium, on the Origin Private File System, against the
@@ -32,20 +32,16 @@ beforeAll(async () => {
     globalName: 'filesModule',
     footer: { js: 'window.files = filesModule.files;' },
   });
-  const script = bundle.outputFiles[0].text;
-  server = await startFaultServer((request, response) => {
-    if (request.url === '/') response.end('<!doctype html><script src="/files.js"></script>');
-    else if (request.url === '/files.js') response.end(script);
-    else if (request.url?.startsWith('/held/')) {
+  ({ server, browser, page } = await openScriptPage(
+    bundle.outputFiles[0].text,
+    (request, response) => {
+      if (!request.url?.startsWith('/held/')) return false;
       held.arrived.push(request.url.slice('/held/'.length));
       held.waiting.push(() => response.end('segment'));
       held.most = Math.max(held.most, held.waiting.length);
-    } else return false;
-    return true;
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  page = await browser.newPage();
-  await page.goto(server.url);
+      return true;
+    },
+  ));
 }, 60_000);
 
 afterAll(async () => {

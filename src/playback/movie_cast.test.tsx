@@ -13,13 +13,14 @@ import {
   type FakeRenderer,
 } from '../../test/fixtures/upnp/fake_renderer';
 import { fakeNetwork } from '../../test/fixtures/upnp/fake_udp';
-import { MovieCast, movieCastOptions, type MovieCastParams } from './movie_cast';
+import type { RootStackParamList } from '../navigation';
+import { MovieCast, movieCastOptions } from './movie_cast';
 
 // Native UDP cannot run here: react-native-udp is replaced by a fake network that answers
 // every search. Descriptions and SOAP go over real HTTP to a stand-in renderer on loopback.
 jest.mock('react-native-udp', () => jest.requireActual('../../test/fixtures/upnp/fake_udp'));
 
-const Stack = createNativeStackNavigator<{ MovieCast: MovieCastParams }>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const xml = new XMLParser({ removeNSPrefix: true, parseTagValue: false });
 
 let tv: FakeRenderer;
@@ -43,7 +44,7 @@ afterEach(async () => {
   await tv.close();
 });
 
-function openCast(params: MovieCastParams) {
+function openCast(params: RootStackParamList['MovieCast']) {
   return render(
     <PaperProvider>
       <NavigationContainer>

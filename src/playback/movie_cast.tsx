@@ -5,19 +5,12 @@ import { Card, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../core/log';
+import type { ScreenProps } from '../navigation';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { ControlPoint, type Renderer, type RendererTable } from './upnp/control_point';
 
-/** What the player (or, with two empty texts, the More menu) opens the cast screen with. */
-export interface MovieCastParams {
-  /** The title, a space and the episode label; empty from the More menu. */
-  playName: string;
-  /** The stream address to cast; empty from the More menu. */
-  streamAddress: string;
-}
-
 /** Sends a stream address to a renderer found on the local network and tells it to play. */
-export function MovieCast({ route }: { route: { params: MovieCastParams } }) {
+export function MovieCast({ route }: ScreenProps<'MovieCast'>) {
   // A web address (a reload, a link) brings no params: as from the More menu.
   const { playName, streamAddress } = route.params ?? { playName: '', streamAddress: '' };
   const [castAddress, setCastAddress] = useState(streamAddress);

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { SEARCH_HINT, searchBoxStyles } from './search_widget';
+import { searchBoxStyles } from './search_box_styles';
+import { SEARCH_HINT } from './search_widget';
 
 interface LiveSearchBoxProps {
   /** Every change of the field. */

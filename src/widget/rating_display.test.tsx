@@ -17,11 +17,9 @@ async function renderItem(json: string, props: { zeroAsNumber?: boolean } = {}) 
   const item = decodeJson(json) as { rating: unknown; null_rating_reason?: unknown };
   render(
     <RatingDisplay
+      size="small"
       rating={item.rating}
       nullRatingReason={item.null_rating_reason}
-      starSize={10}
-      fontSize={11}
-      reasonFontSize={8}
       {...props}
     />,
   );

@@ -31,6 +31,29 @@ export function ratingText(rating: unknown, nullRatingReason: unknown, zeroAsNum
   return isScore(value) ? scoreText(value) : '';
 }
 
+interface RatingSizes {
+  starSize: number;
+  fontSize: number;
+  /** The reason's font, smaller than the number's; the number's size when not given. */
+  reasonFontSize?: number;
+  starLineHeight?: number;
+  textLineHeight?: number;
+}
+
+/** The sizes a rating is drawn at, by the kind of place that shows it. */
+const RATING_SIZES = {
+  /** cards, tiles and result rows */
+  small: { starSize: 10, fontSize: 11, reasonFontSize: 8 },
+  /** a ranking's rows */
+  medium: { starSize: 13, fontSize: 13, reasonFontSize: 10 },
+  /** a Douban title's own page */
+  large: { starSize: 25, fontSize: 20, reasonFontSize: 16, starLineHeight: 25 },
+  /** a short review's rating, which has no reason text */
+  review: { starSize: 13, fontSize: 11, starLineHeight: 13 },
+} satisfies Record<string, RatingSizes>;
+
+export type RatingSize = keyof typeof RATING_SIZES;
+
 interface RatingDisplayProps {
   /** The decoded `rating` map: `star_count` and `value` (a score that keeps its written form). */
   rating: unknown;
@@ -38,10 +61,8 @@ interface RatingDisplayProps {
   nullRatingReason?: unknown;
   /** Places that have no reason text show a `value` of 0 as the number 0. */
   zeroAsNumber?: boolean;
-  starSize: number;
-  fontSize: number;
-  /** The reason's font, smaller than the number's; the number's size when not given. */
-  reasonFontSize?: number;
+  size: RatingSize;
+  /** The place's own row heights, over the preset's. */
   starLineHeight?: number;
   textLineHeight?: number;
   /** The row holding stars and text: each place lays the two out its own way. */
@@ -54,14 +75,15 @@ export function RatingDisplay({
   rating,
   nullRatingReason,
   zeroAsNumber = false,
-  starSize,
-  fontSize,
-  reasonFontSize = fontSize,
-  starLineHeight,
-  textLineHeight,
+  size,
   style,
   testID = 'rating',
+  ...rowHeights
 }: RatingDisplayProps) {
+  const preset: RatingSizes = RATING_SIZES[size];
+  const { starSize, fontSize, reasonFontSize = fontSize } = preset;
+  const starLineHeight = rowHeights.starLineHeight ?? preset.starLineHeight;
+  const textLineHeight = rowHeights.textLineHeight ?? preset.textLineHeight;
   const starCount = scoreNumber(ratingFields(rating).star_count);
   const showsReason = showsNullReason(rating, zeroAsNumber);
   const text = ratingText(rating, nullRatingReason, zeroAsNumber);

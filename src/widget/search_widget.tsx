@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, TextInput, useWindowDimensions } from 'react-native';
+import { Pressable, TextInput, useWindowDimensions } from 'react-native';
 
 import { type RootStackParamList, type ScreenName, useScreenOpener } from '../navigation';
+import { searchBoxStyles as styles } from './search_box_styles';
 
 export const SEARCH_HINT = '输入搜索关键字';
 
@@ -54,25 +55,3 @@ export function SearchAppBar() {
     <SearchEntryBar hint={SEARCH_HINT} target="MovieSearch" sideRoom={32} testID="search-app-bar" />
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: '#EEEEEE',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-  },
-  field: {
-    flex: 1,
-    marginLeft: 4,
-    paddingVertical: 0,
-    fontSize: 12,
-    color: '#616161',
-    borderWidth: 0,
-  },
-});
-
-/** The rounded box and its field, for the search screens' own bars. */
-export const searchBoxStyles = styles;
