@@ -61,6 +61,8 @@ describe('a confirmed download', () => {
     fireEvent.press(await screen.findByTestId('play-download'));
     fireEvent.press(await screen.findByTestId('download-dialog-confirm'));
     // From the first moment the detail says what the new task waits for.
+    await screen.findByTestId('down-detail-preparing');
+    expect(preparing()).toMatch(/^正在准备：/);
     await waitFor(() => expect(preparing()).toBe('正在准备：等待播放地址'));
     await waitUntil(() => streamAsks() === 2, "the player's and the download's address asked");
 

@@ -8,6 +8,7 @@ import { createDownload, segmentCount, useCreation, type Creation } from './task
 export function preparationText(creation: Creation): string | null {
   switch (creation.step) {
     case 'lookup':
+      return '查找已有的下载';
     case 'address':
       return '等待播放地址';
     case 'playlist':
@@ -26,12 +27,13 @@ export const retryCreation = (creation: Creation) => () =>
   createDownload(creation.playId, creation.playName);
 
 /**
- * The detail of a task that has no stored row yet: what its creation waits for, or its
- * failure with "重试"; "正在加载下载详情" while the stored row is looked for.
+ * The detail of a task that has no stored row yet: from the moment its download is confirmed,
+ * what its creation waits for, or its failure with "重试"; "正在加载下载详情" while a task
+ * opened from the list is read.
  */
 export function TaskPreparation({ playId }: { playId: string }) {
   const creation = useCreation(playId);
-  const waitingFor = creation && creation.step !== 'lookup' ? preparationText(creation) : '';
+  const waitingFor = creation ? preparationText(creation) : '';
   return (
     <View style={styles.page} testID="down-detail-loading">
       {creation && waitingFor === null ? (
