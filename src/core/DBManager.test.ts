@@ -29,14 +29,14 @@ beforeEach(async () => {
 afterAll(() => DBManager.resetForTests());
 
 describe('DBManager: the database file', () => {
-  it('lands beside the storage directory, with the schema at version 1', async () => {
+  it('lands beside the storage directory, with the schema at version 2', async () => {
     await db().findAll();
     expect(statSync(dbFile).isFile()).toBe(true);
     expect(existsSync(join(storageDir, 'wenlark'))).toBe(false);
 
     const file = new BetterSqlite3(dbFile, { readonly: true });
     try {
-      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.pragma('user_version', { simple: true })).toBe(2);
       // SQLite keeps each table's statement as issued (less "if not exists").
       const lines = (table: string) =>
         (
@@ -64,6 +64,18 @@ describe('DBManager: the database file', () => {
         'CREATE TABLE Down(',
         'play_id TEXT primary key,',
         'download_json TEXT',
+        ')',
+      ]);
+      expect(lines('ji_history')).toEqual([
+        'CREATE TABLE ji_history(',
+        'dianying_id TEXT NOT NULL,',
+        'play_id TEXT NOT NULL,',
+        'select_jie_index INTEGER,',
+        'select_ji_index INTEGER,',
+        'last_second INTEGER DEFAULT 0,',
+        "percent TEXT DEFAULT '0%',",
+        'update_time INTEGER NOT NULL,',
+        'primary key (dianying_id, play_id)',
         ')',
       ]);
     } finally {
@@ -177,6 +189,66 @@ describe('DBManager: watch history', () => {
   });
 });
 
+describe('DBManager: episode positions', () => {
+  it('keeps one row per title and episode, whose position a later start keeps', async () => {
+    expect(await db().getJi('1', 'ep1')).toEqual({});
+    expect(await db().updateJiSecond('1', 'ep1', 30, '10%')).toBe(0);
+
+    await db().saveJi('1', 'ep1', 0, 0, 100);
+    await db().saveJi('1', 'ep2', 0, 1, 110);
+    await db().saveJi('2', 'ep1', 1, 0, 120);
+    expect(await db().updateJiSecond('1', 'ep1', 60, '15%')).toBe(1);
+    await db().saveJi('1', 'ep1', 1, 3, 130);
+
+    expect(await db().getJi('1', 'ep1')).toEqual({
+      dianying_id: '1',
+      play_id: 'ep1',
+      select_jie_index: 1,
+      select_ji_index: 3,
+      last_second: 60,
+      percent: '15%',
+      update_time: 130,
+    });
+    expect(await db().getJi('1', 'ep2')).toMatchObject({ last_second: 0, percent: '0%' });
+    expect(await db().getJi('2', 'ep1')).toMatchObject({ last_second: 0, percent: '0%' });
+  });
+
+  it('opens a file of the first schema with its rows, its history positions carried over', async () => {
+    const v1 = new BetterSqlite3(dbFile);
+    v1.exec(`
+      CREATE TABLE dianying_history(dianying_id TEXT primary key, title Text, image TEXT,
+        play_id TEXT, sub_title TEXT, select_jie_index INTEGER, select_ji_index INTEGER,
+        last_second INTEGER DEFAULT 0, percent TEXT DEFAULT '0%', update_time INTEGER NOT NULL);
+      CREATE TABLE Down(play_id TEXT primary key, download_json TEXT);
+      INSERT INTO dianying_history VALUES('1', '片名', 'http://img/1.jpg', 'ep6', '第6集(HD)', 0, 5, 60, '15%', 100);
+      INSERT INTO dianying_history VALUES('2', NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, 90);
+      INSERT INTO Down VALUES('ep6', '{"v":1}');
+      PRAGMA user_version = 1;`);
+    const before = v1.prepare('SELECT * FROM dianying_history ORDER BY update_time desc').all();
+    v1.close();
+
+    expect(await db().findAllDianying()).toEqual(before);
+    expect(await db().findAll()).toEqual([{ play_id: 'ep6', download_json: '{"v":1}' }]);
+    expect(await db().getJi('1', 'ep6')).toEqual({
+      dianying_id: '1',
+      play_id: 'ep6',
+      select_jie_index: 0,
+      select_ji_index: 5,
+      last_second: 60,
+      percent: '15%',
+      update_time: 100,
+    });
+    await DBManager.resetForTests();
+    const file = new BetterSqlite3(dbFile, { readonly: true });
+    try {
+      expect(file.pragma('user_version', { simple: true })).toBe(2);
+      expect(file.prepare('SELECT count(*) AS n FROM ji_history').get()).toEqual({ n: 1 });
+    } finally {
+      file.close();
+    }
+  });
+});
+
 describe('DBManager: download tasks', () => {
   it('stores, updates, reads and deletes a task by its play id', async () => {
     expect(await db().getDataByPlayId('ep1')).toEqual({});
@@ -215,6 +287,9 @@ describe('DBManager: texts reach SQLite only as values', () => {
   ])('%s round-trip', async (_, text) => {
     await db().saveDianying(text, text, text, text, text, 0, 0, 1);
     await db().updateLastSecond(text, text, 5, text);
+    await db().saveJi(text, text, 0, 0, 1);
+    await db().updateJiSecond(text, text, 5, text);
+    expect(await db().getJi(text, text)).toMatchObject({ play_id: text, percent: text });
     expect(await db().getLastSecond(text, text)).toMatchObject({
       dianying_id: text,
       play_id: text,

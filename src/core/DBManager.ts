@@ -19,6 +19,17 @@ export interface DianyingHistory {
   update_time: number;
 }
 
+/** A row of `ji_history`: one per episode started, with that episode's own resume position. */
+export interface JiHistory {
+  dianying_id: string;
+  play_id: string;
+  select_jie_index: number | null;
+  select_ji_index: number | null;
+  last_second: number | null;
+  percent: string | null;
+  update_time: number;
+}
+
 /** A row of `Down`: one per download task, its record as JSON text. */
 export interface DownRow {
   play_id: string;
@@ -40,7 +51,8 @@ export class DBManager {
   }
 
   readonly dbName = 'wenlark';
-  readonly dbVersion = 1;
+  // 2: `ji_history` beside `dianying_history`.
+  readonly dbVersion = 2;
 
   private constructor() {}
 
@@ -58,7 +70,7 @@ export class DBManager {
     return openDatabase(path, {
       version: this.dbVersion,
       onCreate: (db) => this._onCreate(db),
-      onUpgrade: () => this._onUpgrade(),
+      onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
     });
   }
 
@@ -81,10 +93,36 @@ export class DBManager {
         play_id TEXT primary key,
         download_json TEXT
       )`);
+    await this.createJiHistory(db);
   }
 
-  // Version 1 is the only schema so far.
-  private async _onUpgrade(): Promise<void> {}
+  private async _onUpgrade(db: Database, oldVersion: number): Promise<void> {
+    if (oldVersion < 2) {
+      await this.createJiHistory(db);
+      // The episode each title's row names keeps its position from before the upgrade.
+      await db.run(`
+        INSERT OR IGNORE INTO ji_history(
+          dianying_id, play_id, select_jie_index, select_ji_index, last_second, percent, update_time
+        )
+        SELECT dianying_id, play_id, select_jie_index, select_ji_index, last_second, percent, update_time
+        FROM dianying_history WHERE dianying_id IS NOT NULL AND play_id IS NOT NULL`);
+    }
+  }
+
+  // The title's row describes only the last episode started; this table keeps every episode's.
+  private async createJiHistory(db: Database): Promise<void> {
+    await db.run(`
+      CREATE TABLE if not exists ji_history(
+        dianying_id TEXT NOT NULL,
+        play_id TEXT NOT NULL,
+        select_jie_index INTEGER,
+        select_ji_index INTEGER,
+        last_second INTEGER DEFAULT 0,
+        percent TEXT DEFAULT '0%',
+        update_time INTEGER NOT NULL,
+        primary key (dianying_id, play_id)
+      )`);
+  }
 
   /** Records that a title was played: updates its row, or inserts it the first time. */
   async saveDianying(
@@ -148,6 +186,46 @@ export class DBManager {
       dianying_id,
     ]);
     return (row as DianyingHistory | null) ?? {};
+  }
+
+  /** Records an episode start: inserts its row, or updates its indices and time, keeping its position. */
+  async saveJi(
+    dianying_id: string,
+    play_id: string,
+    select_jie_index: number,
+    select_ji_index: number,
+    update_time: number,
+  ): Promise<void> {
+    const db = await this.db;
+    await db.run(
+      'INSERT INTO ji_history(dianying_id, play_id, select_jie_index, select_ji_index, update_time) VALUES(?, ?, ?, ?, ?) ON CONFLICT(dianying_id, play_id) DO UPDATE SET select_jie_index = excluded.select_jie_index, select_ji_index = excluded.select_ji_index, update_time = excluded.update_time',
+      [dianying_id, play_id, select_jie_index, select_ji_index, update_time],
+    );
+  }
+
+  /** Stores one episode's resume position; 0 rows change for an episode never started. */
+  async updateJiSecond(
+    dianying_id: string,
+    play_id: string,
+    last_second: number,
+    percent: string,
+  ): Promise<number> {
+    const db = await this.db;
+    const { changes } = await db.run(
+      'UPDATE ji_history SET last_second = ?, percent = ? WHERE dianying_id=? and play_id=?',
+      [last_second, percent, dianying_id, play_id],
+    );
+    return changes;
+  }
+
+  /** One episode's row, or an empty map for an episode never started. */
+  async getJi(dianying_id: string, play_id: string): Promise<RowOrEmpty<JiHistory>> {
+    const db = await this.db;
+    const row = await db.getFirst('SELECT * FROM ji_history WHERE dianying_id=? and play_id=?', [
+      dianying_id,
+      play_id,
+    ]);
+    return (row as JiHistory | null) ?? {};
   }
 
   /** The watch history, newest first. */

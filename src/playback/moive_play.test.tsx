@@ -264,6 +264,41 @@ describe('MoviePlay', () => {
     expect(screen.getByTestId('episode-previous').props.accessibilityLabel).toBe('上一集 第1集');
   });
 
+  it('resumes an earlier episode at its own position; the row describes the last one started', async () => {
+    const [a, b] = series.sources[0].list;
+    await openPlayer(paramsOf(series));
+    const first = await playerNumber(1);
+    await prepare(first, 400);
+    act(() => first.moveTo(60));
+    await settled(spies.updateLastSecond);
+
+    fireEvent.press(screen.getByTestId('episode-next'));
+    const second = await playerNumber(2);
+    await prepare(second, 400);
+    expect(second.seeks).toEqual([]);
+    act(() => second.moveTo(20));
+    await settled(spies.updateLastSecond);
+    expect(await row(series)).toMatchObject({ play_id: b.href, last_second: 20, percent: '5%' });
+
+    fireEvent.press(screen.getByTestId('episode-previous'));
+    await waitFor(async () =>
+      expect(await row(series)).toMatchObject({
+        play_id: a.href,
+        sub_title: '第1集(HD)',
+        select_ji_index: 0,
+        last_second: 60,
+        percent: '15%',
+      }),
+    );
+    const again = await playerNumber(3);
+    await prepare(again, 400);
+    expect(again).toMatchObject({ playing: true, seeks: [60] });
+
+    fireEvent.press(screen.getByTestId('episode-next'));
+    await prepare(await playerNumber(4), 400);
+    expect(mockPlayers.created[3].seeks).toEqual([20]);
+  });
+
   it('"当前集" starts the same episode again at its stored position', async () => {
     await openPlayer(paramsOf(series));
     const first = await playerNumber(1);

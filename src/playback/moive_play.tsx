@@ -21,7 +21,7 @@ import { PlayActions } from './play_actions';
 import { takeHandoff, type PlayHandoff } from './play_handoff';
 import { playStart } from './play_start';
 import { progressToWrite } from './progress';
-import { save_dianyingDB } from './save_dianying';
+import { save_dianyingDB, savePosition } from './save_dianying';
 
 /** The HLS playlist address of an episode. */
 export const getData = (play_id: string): Promise<string> => getVideo(play_id);
@@ -94,9 +94,7 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
         const write = progressToWrite(position, duration, lastSecond.current);
         if (!write) return;
         lastSecond.current = write.last_second;
-        DBManager._instance
-          .updateLastSecond(dianying_id, address, write.last_second, write.percent)
-          .catch(() => undefined);
+        savePosition(dianying_id, address, write.last_second, write.percent).catch(() => undefined);
         log(write.last_second);
         log(duration);
         log(write.percent);
