@@ -16,12 +16,13 @@ import { DownList, downListOptions } from './downloads/down_list';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
 import { HisoryList, hisoryListOptions } from './playback/history_list';
 import { MoviePlay, moviePlayOptions } from './playback/moive_play';
+import { pathOfState, playAddress } from './playback/play_address';
 import { MovieCast, movieCastOptions } from './playback/movie_cast';
 
 interface ScreenEntry<Name extends ScreenName> {
   component: ComponentType<ScreenProps<Name>>;
   /** The screen's web address; its params in it are plain identifiers, so a reload works. */
-  path: string;
+  path: string | { path: string; parse: Record<string, (value: string) => unknown> };
   options?: NativeStackNavigationOptions;
 }
 
@@ -46,8 +47,7 @@ export const screens: ScreenRegistry = {
   MovieTag: { component: MovieTag, path: 'tag' },
   MoreList: { component: MoreList, path: 'more', options: moreListOptions },
   MovieDetail: { component: MovieDetail, path: 'detail/:id', options: movieDetailOptions },
-  // Opened with the sources list, which no address holds: a reloaded player page is empty.
-  MoviePlay: { component: MoviePlay, path: 'play', options: moviePlayOptions },
+  MoviePlay: { component: MoviePlay, path: playAddress, options: moviePlayOptions },
   HisoryList: { component: HisoryList, path: 'history', options: hisoryListOptions },
   DownList: { component: DownList, path: 'downloads', options: downListOptions },
   // The play id (an episode address, slashes and all) travels in the query.
@@ -62,4 +62,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'MovieHome',
     screens: Object.fromEntries(Object.entries(screens).map(([name, entry]) => [name, entry.path])),
   },
+  getPathFromState: pathOfState,
 };

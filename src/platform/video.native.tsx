@@ -1,15 +1,18 @@
 import {
   createVideoPlayer as createExpoPlayer,
+  isPictureInPictureSupported,
   VideoView as ExpoVideoView,
   type VideoPlayer as ExpoPlayer,
   type VideoSource as ExpoSource,
 } from 'expo-video';
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { wholeSeconds } from './video.shared';
 import type {
   CreateVideoPlayer,
   PreloadVideo,
+  PictureInPictureSupported,
   VideoPlayer,
   VideoPlayerEvents,
   VideoSource,
@@ -32,6 +35,8 @@ function expoSourceOf(source: VideoSource): ExpoSource {
 
 class PhoneVideoPlayer implements VideoPlayer {
   readonly expoPlayer: ExpoPlayer;
+  // The view showing this player, if one is mounted: picture-in-picture is the view's.
+  private view: ExpoVideoView | null = null;
   private readonly subscriptions: { remove(): void }[];
 
   constructor(source: VideoSource, events: VideoPlayerEvents) {
@@ -47,6 +52,7 @@ class PhoneVideoPlayer implements VideoPlayer {
         events.onPrepared();
       }),
       player.addListener('timeUpdate', () => events.onProgress(this.position, this.duration)),
+      player.addListener('playToEnd', () => events.onEnded?.()),
     ];
     this.expoPlayer = player;
   }
@@ -71,7 +77,21 @@ class PhoneVideoPlayer implements VideoPlayer {
     this.expoPlayer.pause();
   }
 
+  setPlaybackRate(rate: number) {
+    this.expoPlayer.playbackRate = rate;
+  }
+
+  /** The view now showing this player, or null when that view goes. */
+  showIn(view: ExpoVideoView | null) {
+    this.view = view;
+  }
+
+  startPictureInPicture() {
+    this.view?.startPictureInPicture().catch(() => undefined);
+  }
+
   release() {
+    this.view?.stopPictureInPicture().catch(() => undefined);
     for (const subscription of this.subscriptions) subscription.remove();
     this.expoPlayer.release();
   }
@@ -83,12 +103,26 @@ export const preloadVideo: PreloadVideo = () => undefined;
 export const createVideoPlayer: CreateVideoPlayer = (source, events) =>
   new PhoneVideoPlayer(source, events);
 
-export const VideoView: VideoViewType = ({ player, style, testID }) => (
-  <ExpoVideoView
-    player={(player as PhoneVideoPlayer).expoPlayer}
-    nativeControls
-    fullscreenOptions={{ enable: true }}
-    style={style}
-    testID={testID}
-  />
-);
+// Needs the video module's `supportsPictureInPicture` in the app configuration.
+export const pictureInPictureSupported: PictureInPictureSupported = () =>
+  isPictureInPictureSupported();
+
+export const VideoView: VideoViewType = ({ player, style, testID }) => {
+  const phonePlayer = player as PhoneVideoPlayer;
+  const view = useRef<ExpoVideoView>(null);
+  useEffect(() => {
+    phonePlayer.showIn(view.current);
+    return () => phonePlayer.showIn(null);
+  }, [phonePlayer]);
+  return (
+    <ExpoVideoView
+      ref={view}
+      player={phonePlayer.expoPlayer}
+      nativeControls
+      fullscreenOptions={{ enable: true }}
+      allowsPictureInPicture
+      style={style}
+      testID={testID}
+    />
+  );
+};

@@ -1,9 +1,14 @@
 import { View } from 'react-native';
 
-import type { CreateVideoPlayer, PreloadVideo, VideoView as VideoViewType } from './video.types';
+import type {
+  CreateVideoPlayer,
+  PictureInPictureSupported,
+  PreloadVideo,
+  VideoView as VideoViewType,
+} from './video.types';
 
 // Node (tests and tools) decodes no video: a player here never finishes preparing, as with a
-// stream the device cannot play, and the view is an empty box.
+// stream the device cannot play, the view is an empty box and there is no floating window.
 
 export const preloadVideo: PreloadVideo = () => undefined;
 
@@ -13,8 +18,12 @@ export const createVideoPlayer: CreateVideoPlayer = () => ({
   seekTo: () => undefined,
   play: () => undefined,
   pause: () => undefined,
+  setPlaybackRate: () => undefined,
+  startPictureInPicture: () => undefined,
   release: () => undefined,
 });
+
+export const pictureInPictureSupported: PictureInPictureSupported = () => false;
 
 export const VideoView: VideoViewType = ({ style, testID }) => (
   <View style={style} testID={testID} />

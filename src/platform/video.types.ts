@@ -20,6 +20,8 @@ export interface VideoPlayerEvents {
   onPrepared(): void;
   /** A change notice, several times a second while playing (and while preparing). */
   onProgress(position: number, duration: number): void;
+  /** The episode played to its end. */
+  onEnded?(): void;
 }
 
 /**
@@ -34,7 +36,11 @@ export interface VideoPlayer {
   seekTo(seconds: number): void;
   play(): void;
   pause(): void;
-  /** Stops and frees the media; no event follows. */
+  /** 1 is normal speed; kept by the player until changed. */
+  setPlaybackRate(rate: number): void;
+  /** Moves the picture to a floating window; only where `pictureInPictureSupported()`. */
+  startPictureInPicture(): void;
+  /** Stops and frees the media (and ends its picture-in-picture); no event follows. */
   release(): void;
 }
 
@@ -42,6 +48,9 @@ export type CreateVideoPlayer = (source: VideoSource, events: VideoPlayerEvents)
 
 /** Starts loading the player's own code where it loads apart from the app's; no-op elsewhere. */
 export type PreloadVideo = () => void;
+
+/** Whether this device and build can show a player in a floating window. */
+export type PictureInPictureSupported = () => boolean;
 
 export interface VideoViewProps {
   /** A player made by this variant's `createVideoPlayer`. */

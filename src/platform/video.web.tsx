@@ -6,6 +6,7 @@ import { wholeSeconds } from './video.shared';
 import { StorageLoader, storageAddress } from './video.storage_loader';
 import type {
   CreateVideoPlayer,
+  PictureInPictureSupported,
   PreloadVideo,
   VideoPlayer,
   VideoPlayerEvents,
@@ -55,6 +56,7 @@ class WebVideoPlayer implements VideoPlayer {
     element.addEventListener('timeupdate', () => events.onProgress(this.position, this.duration), {
       signal,
     });
+    element.addEventListener('ended', () => events.onEnded?.(), { signal });
     loadHls().then(
       (Hls) => this.attach(Hls, source),
       () => undefined,
@@ -96,9 +98,21 @@ class WebVideoPlayer implements VideoPlayer {
     this.element.pause();
   }
 
+  setPlaybackRate(rate: number) {
+    // A new load resets the rate to the default one: set both.
+    this.element.defaultPlaybackRate = rate;
+    this.element.playbackRate = rate;
+  }
+
+  startPictureInPicture() {
+    this.element.requestPictureInPicture().catch(() => undefined);
+  }
+
   release() {
     this.released = true;
     this.listeners.abort();
+    if (document.pictureInPictureElement === this.element)
+      document.exitPictureInPicture().catch(() => undefined);
     this.hls?.destroy();
     this.element.pause();
     this.element.removeAttribute('src');
@@ -109,6 +123,16 @@ class WebVideoPlayer implements VideoPlayer {
 
 export const createVideoPlayer: CreateVideoPlayer = (source, events) =>
   new WebVideoPlayer(source, events);
+
+/** The `<video>` of a player made here, for the web's own facilities (keys). */
+export const videoElementOf = (player: VideoPlayer): HTMLVideoElement =>
+  (player as WebVideoPlayer).element;
+
+// Browsers without the API (Firefox) or with it switched off offer no control for it.
+export const pictureInPictureSupported: PictureInPictureSupported = () =>
+  typeof document !== 'undefined' &&
+  document.pictureInPictureEnabled === true &&
+  'requestPictureInPicture' in HTMLVideoElement.prototype;
 
 export const VideoView: VideoViewType = ({ player, style, testID }) => {
   const host = useRef<View>(null);

@@ -12,10 +12,14 @@ interface EpisodeBarProps {
   onSelect: (index: number) => void;
 }
 
+/** The episode after the one at `index`, if the bar offers it (it has a name). */
+export const nextEpisodeOf = (episodes: Episode[], index: number): Episode | undefined =>
+  index < episodes.length - 1 && episodes[index + 1]?.name ? episodes[index + 1] : undefined;
+
 /** The playing episode between its neighbours; a neighbour without a name is left out. */
 export function EpisodeBar({ episodes, index, onSelect }: EpisodeBarProps) {
   const previous = index > 0 ? episodes[index - 1] : undefined;
-  const next = index < episodes.length - 1 ? episodes[index + 1] : undefined;
+  const next = nextEpisodeOf(episodes, index);
   return (
     <View style={styles.bar} testID="episode-bar">
       {previous?.name ? (
@@ -34,7 +38,7 @@ export function EpisodeBar({ episodes, index, onSelect }: EpisodeBarProps) {
         testID="episode-current"
         onPress={() => onSelect(index)}
       />
-      {next?.name ? (
+      {next ? (
         <Tile
           caption="下一集"
           episode={next}

@@ -17,16 +17,20 @@ import type { RootStackParamList } from '../navigation';
 // The player is the one thing faked: everything else is the real screen on the demo service
 // and a real SQLite file.
 const mockPlayers = fakeVideoPlayers();
+// Whether the faked facility reports a floating window on this device.
+let mockPictureInPicture = false;
 jest.mock('../platform/video', () => ({
   ...jest.requireActual('../platform/video.tsx'),
   createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
     mockPlayers.create(...args),
+  pictureInPictureSupported: () => mockPictureInPicture,
 }));
 
 // The app's modules read the service address when they load, so they load once it is known.
 let demo: DemoApp;
 let playScreen: typeof import('./moive_play');
 let catalogue: typeof import('../core/catalogue');
+let playCount: typeof import('../ads/play_count');
 let DBManager: typeof import('../core/DBManager').DBManager;
 let ThreadManagement: typeof import('../downloads/ThreadManagement').ThreadManagement;
 let setServerVersion: typeof import('../core/server_version').setServerVersion;
@@ -41,6 +45,7 @@ beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   playScreen = require('./moive_play') as typeof import('./moive_play');
   catalogue = require('../core/catalogue') as typeof import('../core/catalogue');
+  playCount = require('../ads/play_count') as typeof import('../ads/play_count');
   ({ DBManager } = require('../core/DBManager') as typeof import('../core/DBManager'));
   ({ ThreadManagement } =
     require('../downloads/ThreadManagement') as typeof import('../downloads/ThreadManagement'));
@@ -60,6 +65,7 @@ let spies: {
 beforeEach(async () => {
   await forgetWatchHistory();
   mockPlayers.reset();
+  mockPictureInPicture = false;
   demo.reset();
   ThreadManagement.queue_map = { '1': '', '2': '' };
   // Spies that call through: they tell what the screen asked for, at the moment it asked.
@@ -395,7 +401,6 @@ describe('MoviePlay', () => {
   it.each([
     { case: 'no sources', jie_list: [] },
     { case: 'sources without episodes', jie_list: [{ name: '极速线路', list: [] }] },
-    { case: 'sources that are no list (a reloaded page)', jie_list: '[object Object]' },
   ])('shows an empty body for $case', async ({ jie_list }) => {
     await openPlayer({ ...paramsOf(series), jie_list: jie_list as PlayParams['jie_list'] });
     expect(screen.getByTestId('movie-play').props.children).toBeUndefined();
@@ -465,5 +470,173 @@ describe('MoviePlay', () => {
       expect(screen.queryByTestId('opened-DownDetail')).toBeNull();
       expect(screen.getByTestId('movie-play')).toBeTruthy();
     });
+  });
+
+  describe('at the end of an episode', () => {
+    // The countdown runs on fake clocks from the end on; the service and SQLite on real ones.
+    const endOnFakeClock = (player: FakeVideoPlayer) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+      act(() => player.end());
+    };
+    // A second at a time: each step of the count is scheduled once the previous one is drawn.
+    const tick = (seconds: number) => {
+      for (let second = 0; second < seconds; second += 1) act(() => jest.advanceTimersByTime(1000));
+    };
+    afterEach(() => jest.useRealTimers());
+
+    async function playToEnd(title: DemoTitle, ji: number) {
+      await openPlayer(paramsOf(title, 0, ji));
+      const player = await playerNumber(1);
+      await prepare(player, 400);
+      endOnFakeClock(player);
+      return player;
+    }
+
+    it('counts down 5 s, then starts the next episode as its tile would', async () => {
+      const next = series.sources[0].list[4];
+      await playToEnd(series, 3);
+      const starts = jest.spyOn(playCount, 'getStorage');
+      expect(within(screen.getByTestId('next-countdown')).getByText('即将播放下一集')).toBeTruthy();
+      const shown: unknown[] = [];
+      for (let second = 0; second < 5; second += 1) {
+        shown.push(screen.getByTestId('next-countdown-seconds').props.children);
+        tick(1);
+      }
+      jest.useRealTimers();
+      expect(shown).toEqual([5, 4, 3, 2, 1]);
+      expect(screen.queryByTestId('next-countdown')).toBeNull();
+
+      expect((await playerNumber(2)).source).toEqual({
+        kind: 'stream',
+        uri: streamOf(series, 0, 4),
+      });
+      expect(spies.getVideo).toHaveBeenLastCalledWith(next.href);
+      expect(starts).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('play-title').props.children).toBe(`${series.name} 第5集(HD)`);
+      await waitFor(async () =>
+        expect(await row(series)).toMatchObject({
+          play_id: next.href,
+          sub_title: '第5集(HD)',
+          select_ji_index: 4,
+        }),
+      );
+      // The address follows, so that a reload plays this episode.
+      expect(nav.getCurrentRoute()?.params).toMatchObject({
+        select_jie_index: 0,
+        select_ji_index: 4,
+        play_id: next.href,
+      });
+    });
+
+    it.each([
+      {
+        case: '"取消"',
+        stop: () => fireEvent.press(screen.getByTestId('next-countdown-cancel')),
+      },
+      { case: 'leaving the screen', stop: closePlayer },
+      {
+        case: 'a screen opened on top',
+        stop: () => fireEvent.press(screen.getByTestId('play-cast')),
+      },
+      {
+        case: 'a tap on an episode tile',
+        stop: () => fireEvent.press(screen.getByTestId('episode-previous')),
+      },
+    ])(
+      'stops the countdown at $case: the next episode does not start',
+      async ({ case: what, stop }) => {
+        await playToEnd(series, 3);
+        tick(2);
+        stop();
+        expect(screen.queryByTestId('next-countdown')).toBeNull();
+        tick(10);
+        jest.useRealTimers();
+        const tapped = what.startsWith('a tap') ? [series.sources[0].list[2].href] : [];
+        await waitFor(() =>
+          expect(spies.getVideo.mock.calls.map(([id]) => id)).toEqual([
+            series.sources[0].list[3].href,
+            ...tapped,
+          ]),
+        );
+      },
+    );
+
+    it.each([
+      { case: 'the last episode', title: series, ji: 11 },
+      { case: 'a one-episode film', title: film, ji: 0 },
+    ])('offers no next episode after $case', async ({ title, ji }) => {
+      await playToEnd(title, ji);
+      expect(screen.queryByTestId('next-countdown')).toBeNull();
+      tick(10);
+      expect(spies.getVideo).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('plays at the chosen speed, also the next episode, and shows it while not 1×', async () => {
+    await openPlayer(paramsOf(series));
+    const first = await playerNumber(1);
+    await prepare(first, 400);
+    const control = () => screen.getByTestId('play-speed').props.accessibilityLabel;
+    const choose = async (rate: number) => {
+      fireEvent.press(screen.getByTestId('play-speed'));
+      fireEvent.press(await screen.findByTestId(`play-speed-${rate}`));
+    };
+    expect(control()).toBe('倍速');
+    fireEvent.press(screen.getByTestId('play-speed'));
+    for (const rate of [0.5, 0.75, 1, 1.25, 1.5, 2])
+      expect(await screen.findByTestId(`play-speed-${rate}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('play-speed-1.5'));
+    expect(first.rate).toBe(1.5);
+    expect(control()).toBe('倍速 1.5×');
+    expect(within(screen.getByTestId('play-speed')).getByText('1.5×')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('episode-next'));
+    const next = await playerNumber(2);
+    await waitFor(() => expect(next.rate).toBe(1.5));
+    await choose(1);
+    expect(next.rate).toBe(1);
+    expect(control()).toBe('倍速');
+  });
+
+  it.each([{ supported: false }, { supported: true }])(
+    'offers picture-in-picture only where the platform has it: $supported',
+    async ({ supported }) => {
+      mockPictureInPicture = supported;
+      await openPlayer(paramsOf(film));
+      const player = await playerNumber(1);
+      await prepare(player, 200);
+      if (!supported) {
+        expect(screen.queryByTestId('play-pip')).toBeNull();
+        return;
+      }
+      fireEvent.press(screen.getByTestId('play-pip'));
+      expect(player.pictureInPicture).toBe(true);
+      closePlayer();
+      expect(player).toMatchObject({ released: true, pictureInPicture: false });
+    },
+  );
+
+  it('rebuilds an address that holds only the title and the indices from the title detail', async () => {
+    const details = jest.spyOn(catalogue, 'getDetail');
+    const episode = series.sources[1].list[2];
+    // What a reloaded page's address gives back.
+    await openPlayer({
+      dianying_id: series.id,
+      select_jie_index: 1,
+      select_ji_index: 2,
+    } as PlayParams);
+    expect(details).toHaveBeenCalledWith(series.id);
+    const player = await playerNumber(1);
+    expect(player.source).toEqual({ kind: 'stream', uri: streamOf(series, 1, 2) });
+    expect(screen.getByTestId('play-title').props.children).toBe(`${series.name} 第3集(超清)`);
+    await waitFor(async () =>
+      expect(await row(series)).toMatchObject({
+        play_id: episode.href,
+        title: series.name,
+        select_jie_index: 1,
+        select_ji_index: 2,
+      }),
+    );
+    expect(screen.getByTestId('episode-bar')).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,38 +13,58 @@ import { getServerVersion, isFullForm, useServerVersion } from '../core/server_v
 import { useWhileOpen } from '../core/use_while_open';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { useKeepScreenAwake } from '../platform/keep_awake';
+import { usePlayerKeys } from '../platform/player_keys';
 import { createVideoPlayer, VideoView } from '../platform/video';
 import type { VideoPlayer } from '../platform/video.types';
 import { BannerSlot } from '../widget/banner_slot';
 import { LoadingSpinner } from '../widget/loading_spinner';
-import { EpisodeBar } from './episode_bar';
+import { EpisodeBar, nextEpisodeOf } from './episode_bar';
+import { NextEpisodeOverlay } from './next_episode_overlay';
+import { PictureInPictureButton } from './picture_in_picture_button';
 import { PlayActions } from './play_actions';
 import { takeHandoff, type PlayHandoff } from './play_handoff';
 import { playStart } from './play_start';
 import { progressToWrite } from './progress';
 import { save_dianyingDB, savePosition } from './save_dianying';
+import { SpeedControl } from './speed_control';
+import { useNextCountdown } from './use_next_countdown';
+import { usePlayParams } from './use_play_params';
 
 /** The HLS playlist address of an episode. */
 export const getData = (play_id: string): Promise<string> => getVideo(play_id);
 
-// A web address (a reload, a link) brings no params: nothing to play, an empty page.
-const no_episode: RootStackParamList['MoviePlay'] = {
-  dianying_id: '',
-  title: '',
-  play_id: '',
-  image: '',
-  jie_list: [],
-  select_jie_index: 0,
-  select_ji_index: 0,
-};
-
 const labelOf = (episode: Episode) => `${episode.name}(${episode.type})`;
 
+type PlayParams = RootStackParamList['MoviePlay'];
+
 /** Plays one episode of a title, resumes it and keeps its position in the watch history. */
-export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
+export function MoviePlay({ route, navigation }: ScreenProps<'MoviePlay'>) {
+  const params = usePlayParams(route.params);
+  if (!params) {
+    return (
+      <View style={styles.screen} testID="movie-play">
+        <View style={[styles.player, styles.waiting]} testID="play-waiting">
+          <LoadingSpinner color="white" />
+        </View>
+      </View>
+    );
+  }
+  // The address follows the playing episode, so that a reload plays that one.
+  const onEpisode = (select_jie_index: number, select_ji_index: number, play_id: string) =>
+    navigation.setParams({ select_jie_index, select_ji_index, play_id });
+  return <EpisodePlayer params={params} onEpisode={onEpisode} />;
+}
+
+interface EpisodePlayerProps {
+  params: PlayParams;
+  onEpisode: (select_jie_index: number, select_ji_index: number, play_id: string) => void;
+}
+
+function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
   const { dianying_id, title, image, play_id, jie_list, select_jie_index, select_ji_index } =
-    route.params ?? no_episode;
+    params;
   const full = isFullForm(useServerVersion());
+  const focused = useIsFocused();
   const whenOpen = useWhileOpen();
   const [start] = useState(() => playStart(jie_list, select_jie_index, select_ji_index, play_id));
   // The playing episode: its position in the episode list and its address.
@@ -61,6 +82,9 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
   // Counts episode starts under "play_count" and requests the rewarded interstitial when due.
   const getStorage = useGetStorage();
   useKeepScreenAwake();
+  usePlayerKeys(player, focused);
+  const countdown = useNextCountdown(() => selectEpisode(playing.index + 1));
+  const startCountdown = countdown.start;
 
   // A replaced player is released once the screen stops showing it; the last one at close.
   useEffect(() => () => player?.release(), [player]);
@@ -124,6 +148,10 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
             onPrepared: () => currentPlayer.current === created && onPrepared(created),
             onProgress: (position, duration) =>
               currentPlayer.current === created && writeProgress(position, duration),
+            onEnded: () =>
+              currentPlayer.current === created &&
+              nextEpisodeOf(start.episodes, index) &&
+              startCountdown(),
           },
         );
         currentPlayer.current = created;
@@ -132,7 +160,7 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
         setLoaded(false);
       });
     },
-    [start, dianying_id, title, image, whenOpen, getStorage],
+    [start, dianying_id, title, image, whenOpen, getStorage, startCountdown],
   );
 
   useEffect(() => {
@@ -140,6 +168,16 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
     // Nothing starts in the reduced form, which has no player to show.
     if (start && isFullForm(getServerVersion())) update_player(start.index, start.address, handoff);
   }, [start, update_player]);
+
+  // As the episode bar's tiles do; the countdown, if any, ends with any start.
+  function selectEpisode(index: number) {
+    if (!start) return;
+    countdown.cancel();
+    const address = index === playing.index ? playing.address : start.episodes[index].href;
+    setPlaying({ index, address });
+    onEpisode(start.jie, index, address);
+    update_player(index, address);
+  }
 
   if (!full || !start) return <View style={styles.screen} testID="movie-play" />;
 
@@ -150,23 +188,24 @@ export function MoviePlay({ route }: ScreenProps<'MoviePlay'>) {
         <Text style={styles.titleLine} testID="play-title">
           {playName}
         </Text>
-        {loaded && player ? (
-          <VideoView player={player} style={styles.player} testID="play-video" />
-        ) : (
-          <View style={[styles.player, styles.waiting]} testID="play-waiting">
-            <LoadingSpinner color="white" />
-          </View>
-        )}
+        <View>
+          {loaded && player ? (
+            <VideoView player={player} style={styles.player} testID="play-video" />
+          ) : (
+            <View style={[styles.player, styles.waiting]} testID="play-waiting">
+              <LoadingSpinner color="white" />
+            </View>
+          )}
+          {countdown.secondsLeft !== null ? (
+            <NextEpisodeOverlay secondsLeft={countdown.secondsLeft} onCancel={countdown.cancel} />
+          ) : null}
+        </View>
+        <View style={styles.tools}>
+          <SpeedControl player={player} />
+          <PictureInPictureButton player={player} />
+        </View>
         <View style={styles.gap5} />
-        <EpisodeBar
-          episodes={start.episodes}
-          index={playing.index}
-          onSelect={(index) => {
-            const address = index === playing.index ? playing.address : start.episodes[index].href;
-            setPlaying({ index, address });
-            update_player(index, address);
-          }}
-        />
+        <EpisodeBar episodes={start.episodes} index={playing.index} onSelect={selectEpisode} />
         <PlayActions
           player={player}
           playName={playName}
@@ -190,6 +229,7 @@ const styles = StyleSheet.create({
   titleLine: { textAlign: 'center', color: '#616161', fontSize: 16, marginVertical: 15 },
   player: { height: 230, width: '100%', backgroundColor: 'black' },
   waiting: { alignItems: 'center', justifyContent: 'center' },
+  tools: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 5, marginRight: 8 },
   gap5: { height: 5 },
   gap15: { height: 15 },
   streamAddress: { paddingHorizontal: 10 },

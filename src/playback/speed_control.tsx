@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { Button, Menu } from 'react-native-paper';
+
+import type { VideoPlayer } from '../platform/video.types';
+import { decorativeIcon } from '../widget/decorative_icon';
+
+export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
+
+const rateText = (rate: number) => `${rate}×`;
+
+/**
+ * "倍速": the playback speed, chosen from a menu. The choice holds while the control stays on
+ * screen and reaches every player it is given (each new episode's too); it reads the speed
+ * itself while that is not 1×.
+ */
+export function SpeedControl({ player }: { player: VideoPlayer | null }) {
+  const [rate, setRate] = useState(1);
+  const [open, setOpen] = useState(false);
+  useEffect(() => player?.setPlaybackRate(rate), [player, rate]);
+
+  const label = rate === 1 ? '倍速' : rateText(rate);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          compact
+          icon={decorativeIcon('speedometer')}
+          onPress={() => setOpen(true)}
+          accessibilityLabel={rate === 1 ? label : `倍速 ${label}`}
+          testID="play-speed"
+        >
+          {label}
+        </Button>
+      }
+    >
+      {PLAYBACK_RATES.map((choice) => (
+        <Menu.Item
+          key={choice}
+          title={rateText(choice)}
+          onPress={() => {
+            setRate(choice);
+            setOpen(false);
+          }}
+          accessibilityLabel={rateText(choice)}
+          accessibilityState={{ selected: choice === rate }}
+          testID={`play-speed-${choice}`}
+        />
+      ))}
+    </Menu>
+  );
+}
