@@ -1,8 +1,9 @@
+import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { createVideoPlayer } from './video.native';
+import { createVideoPlayer, VideoView } from './video.native';
 import type { VideoSource } from './video.types';
-import { madePlayers } from '../../test/fixtures/fake_expo_video';
+import { madePlayers, viewCalls } from '../../test/fixtures/fake_expo_video';
 
 // The phones' player itself (screen tests get the Node one), on a stand-in for expo-video,
 // which cannot run in Node.
@@ -18,11 +19,15 @@ const download: VideoSource = {
 function make(os: 'android' | 'ios', source: VideoSource) {
   jest.replaceProperty(Platform, 'OS', os);
   const onPrepared = jest.fn();
-  createVideoPlayer(source, { onPrepared, onProgress: () => undefined });
-  return { made: madePlayers[madePlayers.length - 1], onPrepared };
+  const onEnded = jest.fn();
+  const player = createVideoPlayer(source, { onPrepared, onProgress: () => undefined, onEnded });
+  return { made: madePlayers[madePlayers.length - 1], player, onPrepared, onEnded };
 }
 
-beforeEach(() => madePlayers.splice(0));
+beforeEach(() => {
+  madePlayers.splice(0);
+  viewCalls.splice(0);
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('phone video player: what it plays', () => {
@@ -61,5 +66,28 @@ describe('phone video player: what it plays', () => {
     made.emit('statusChange', { status: 'readyToPlay' });
     made.emit('statusChange', { status: 'readyToPlay' });
     expect(onPrepared).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('phone video player: end, speed, picture-in-picture', () => {
+  it('reports the end of the episode and sets the module’s rate', () => {
+    const { made, player, onEnded } = make('ios', stream);
+    player.setPlaybackRate(1.5);
+    expect(made.player.playbackRate).toBe(1.5);
+    made.emit('playToEnd', {});
+    expect(onEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts picture-in-picture through the view showing it, and ends it at release', () => {
+    const { player } = make('android', stream);
+    // No view yet: nothing to move to a floating window.
+    player.startPictureInPicture();
+    expect(viewCalls).toEqual([]);
+    const view = render(<VideoView player={player} />);
+    player.startPictureInPicture();
+    expect(viewCalls).toEqual(['startPictureInPicture']);
+    player.release();
+    expect(viewCalls).toEqual(['startPictureInPicture', 'stopPictureInPicture']);
+    view.unmount();
   });
 });
