@@ -172,6 +172,9 @@ test('MoviePlay has no serious or critical violation', async ({ page }) => {
   await shown(page, 'play-stream-address');
   await expect(page.getByTestId('play-stream-address').filter({ visible: true })).not.toBeEmpty();
   await expectAccessible(page, 'MoviePlay');
+  await page.getByTestId('play-speed').filter({ visible: true }).click();
+  await shown(page, 'play-speed-1.5');
+  await expectAccessible(page, 'MoviePlay speed menu');
 });
 
 test('dialogs have no serious or critical violation', async ({ page }) => {

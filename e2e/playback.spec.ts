@@ -1,54 +1,16 @@
-import { expect, test, type ElementHandle, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { titles } from '../server/catalogue/titles';
 import { streamPaths } from '../server/media/streams';
+import { currentTime, openTitle, progressLog, shown, tapAndPlay } from './player_page';
 
 // Real playback on the web build: home → detail → an episode, resume from the history line,
 // the next episode, and the history list, in Chromium with hls.js.
-
-// Screens below the top one stay in the page, hidden: only what shows counts.
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-const video = (page: Page) => shown(page, 'play-video').locator('video');
-/** The player's position, or 0 while no player shows or it is still the one given. */
-const currentTime = (page: Page, replaced: ElementHandle | null = null) =>
-  video(page)
-    .evaluate((v: HTMLVideoElement, old) => (v === old ? 0 : v.currentTime), replaced)
-    .catch(() => 0);
 
 // A series on the home page with an episode on the 4-minute stream, and a film.
 const series = titles.find((t) => t.id === '1013')!;
 const longEpisode = series.sources[0].list.findIndex((e) => e.stream === streamPaths.long);
 const film = titles.find((t) => t.id === '1001')!;
-
-/** The resume positions the player wrote, from its three log lines per write. */
-function progressLog(page: Page) {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return {
-    /** The last written second, or undefined before the first write. */
-    lastWritten: () => {
-      const at = lines.findLastIndex((line) => /^\d+%$/.test(line));
-      return at < 2 ? undefined : Number(lines[at - 2]);
-    },
-    saw: (line: string) => lines.includes(line),
-  };
-}
-
-async function openTitle(page: Page, id: string) {
-  await shown(page, `title-card-${id}`).first().click();
-  await expect(page).toHaveURL(new RegExp(`/detail/${id}$`));
-  await expect(shown(page, 'detail-play-card')).toBeVisible();
-}
-
-/** Taps a tile or link and waits until a new player is playing; gives the wait in ms. */
-async function tapAndPlay(page: Page, testId: string): Promise<number> {
-  const replaced = (await video(page).count()) > 0 ? await video(page).elementHandle() : null;
-  const tapped = Date.now();
-  await shown(page, testId).click();
-  await expect.poll(() => currentTime(page, replaced), { timeout: 20_000 }).toBeGreaterThan(0);
-  return Date.now() - tapped;
-}
 
 test('plays an episode, resumes it from the history line, plays the next one, lists the history', async ({
   page,

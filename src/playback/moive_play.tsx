@@ -200,10 +200,6 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
             <NextEpisodeOverlay secondsLeft={countdown.secondsLeft} onCancel={countdown.cancel} />
           ) : null}
         </View>
-        <View style={styles.tools}>
-          <SpeedControl player={player} />
-          <PictureInPictureButton player={player} />
-        </View>
         <View style={styles.gap5} />
         <EpisodeBar episodes={start.episodes} index={playing.index} onSelect={selectEpisode} />
         <PlayActions
@@ -212,6 +208,10 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
           streamAddress={streamAddress}
           playId={playing.address}
         />
+        <View style={styles.tools}>
+          <SpeedControl player={player} />
+          <PictureInPictureButton player={player} />
+        </View>
         <View style={styles.gap15} />
         <Text selectable style={styles.streamAddress} testID="play-stream-address">
           {streamAddress}
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   titleLine: { textAlign: 'center', color: '#616161', fontSize: 16, marginVertical: 15 },
   player: { height: 230, width: '100%', backgroundColor: 'black' },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  tools: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 5, marginRight: 8 },
+  tools: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 10 },
   gap5: { height: 5 },
   gap15: { height: 15 },
   streamAddress: { paddingHorizontal: 10 },

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import type { VideoPlayer } from '../platform/video.types';
@@ -36,19 +37,22 @@ export function SpeedControl({ player }: { player: VideoPlayer | null }) {
         </Button>
       }
     >
-      {PLAYBACK_RATES.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={rateText(choice)}
-          onPress={() => {
-            setRate(choice);
-            setOpen(false);
-          }}
-          accessibilityLabel={rateText(choice)}
-          accessibilityState={{ selected: choice === rate }}
-          testID={`play-speed-${choice}`}
-        />
-      ))}
+      {/* The menu's own container names no menu; its items need one. */}
+      <View role="menu" accessibilityLabel="倍速">
+        {PLAYBACK_RATES.map((choice) => (
+          <Menu.Item
+            key={choice}
+            title={rateText(choice)}
+            onPress={() => {
+              setRate(choice);
+              setOpen(false);
+            }}
+            accessibilityLabel={rateText(choice)}
+            accessibilityState={{ selected: choice === rate }}
+            testID={`play-speed-${choice}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
