@@ -35,8 +35,11 @@ export type RootStackParamList = {
    * from the More menu: the cast screen then asks for an address.
    */
   MovieCast: { playName: string; streamAddress: string };
-  /** The play name starts a new task; the play id (an episode address) names the task. */
-  DownDetail: { playName: string; playId: string };
+  /**
+   * The play name starts a new task; the play id (an episode address) names the task.
+   * `autoplay`: a finished task plays at once (the episode before it has just ended).
+   */
+  DownDetail: { playName: string; playId: string; autoplay?: boolean };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -213,6 +213,17 @@ describe('DBManager: episode positions', () => {
     expect(await db().getJi('2', 'ep1')).toMatchObject({ last_second: 0, percent: '0%' });
   });
 
+  it('finds the episode started after one, in the same title and source', async () => {
+    await db().saveJi('1', 'ep1', 0, 0, 100);
+    await db().saveJi('1', 'other-source-ep2', 1, 1, 110);
+    await db().saveJi('2', 'ep2-of-another-title', 0, 1, 120);
+    expect(await db().getNextJi('ep1')).toEqual({});
+    await db().saveJi('1', 'ep2', 0, 1, 130);
+    expect(await db().getNextJi('ep1')).toMatchObject({ dianying_id: '1', play_id: 'ep2' });
+    expect(await db().getNextJi('ep2')).toEqual({});
+    expect(await db().getNextJi('never-started')).toEqual({});
+  });
+
   it('opens a file of the first schema with its rows, its history positions carried over', async () => {
     const v1 = new BetterSqlite3(dbFile);
     v1.exec(`

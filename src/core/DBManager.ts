@@ -228,6 +228,19 @@ export class DBManager {
     return (row as JiHistory | null) ?? {};
   }
 
+  /**
+   * The episode started after this one in the same title and source (the next episode
+   * index), or an empty map when none was started.
+   */
+  async getNextJi(play_id: string): Promise<RowOrEmpty<JiHistory>> {
+    const db = await this.db;
+    const row = await db.getFirst(
+      'SELECT next.* FROM ji_history AS ji JOIN ji_history AS next ON next.dianying_id = ji.dianying_id AND next.select_jie_index = ji.select_jie_index AND next.select_ji_index = ji.select_ji_index + 1 WHERE ji.play_id = ? ORDER BY ji.update_time desc, next.update_time desc',
+      [play_id],
+    );
+    return (row as JiHistory | null) ?? {};
+  }
+
   /** The watch history, newest first. */
   async findAllDianying(): Promise<DianyingHistory[]> {
     const db = await this.db;

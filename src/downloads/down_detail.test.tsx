@@ -19,6 +19,7 @@ import {
 } from '../../test/fixtures/downloads/down_screens';
 import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
 import { DBManager } from '../core/DBManager';
+import * as nextDownload from './next_download';
 import { ThreadManagement } from './ThreadManagement';
 
 // The player is the one thing faked; the engine, its transfers and the database are real.
@@ -227,5 +228,65 @@ describe('DownDetail', () => {
     await waitFor(() => expect(stops).toHaveBeenCalledWith(timer), REFRESHES);
     await new Promise((resolve) => setTimeout(resolve, 3500));
     expect(reads.mock.calls.length).toBe(readsAtClose);
+  });
+});
+
+describe('DownDetail: at the end of a downloaded episode', () => {
+  const [first, second] = ['/v1020-1-1/', '/v1020-1-2/'];
+  // The starts the player records: the title, the source and the episode index.
+  const started = (playId: string, ji: number) =>
+    DBManager._instance.saveJi('1020', playId, 0, ji, 100 + ji);
+
+  async function playFirstToEnd() {
+    await renderDownScreens();
+    openDownDetail(first, '长夜 第1集(HD)');
+    await waitFor(() => expect(status()).toBe('已完成'));
+    const player = mockPlayers.created[0];
+    await act(async () => player.prepare(8));
+    act(() => player.end());
+    return player;
+  }
+
+  it('counts down, then plays the next episode from storage when it is downloaded too', async () => {
+    await completedTask(first, '长夜 第1集(HD)');
+    const next = await completedTask(second, '长夜 第2集(HD)');
+    await started(first, 0);
+    await started(second, 1);
+    const ended = await playFirstToEnd();
+    expect(await screen.findByText('即将播放下一集')).toBeTruthy();
+
+    // Five real seconds of countdown.
+    await waitFor(() => expect(nav.getCurrentRoute()?.params).toMatchObject({ playId: second }), {
+      timeout: 10_000,
+    });
+    expect(nav.getCurrentRoute()?.params).toEqual({
+      playId: second,
+      playName: '长夜 第2集(HD)',
+      autoplay: true,
+    });
+    await waitFor(() => expect(mockPlayers.created).toHaveLength(2));
+    const player = mockPlayers.created[1];
+    expect(player.source).toEqual({ kind: 'download', playlistPath: next.new_m3u8_path });
+    await act(async () => player.prepare(8));
+    expect(player.playing).toBe(true);
+    expect(ended.released).toBe(true);
+    expect(screen.getByTestId('down-detail-name').props.children).toBe('长夜 第2集(HD)');
+  });
+
+  it.each([
+    { case: 'only partly downloaded', nextTask: pausedTask, startedNext: true },
+    { case: 'downloaded but never started', nextTask: completedTask, startedNext: false },
+  ])('offers nothing when the next episode is $case', async ({ nextTask, startedNext }) => {
+    await completedTask(first, '长夜 第1集(HD)');
+    await nextTask(second, '长夜 第2集(HD)');
+    await started(first, 0);
+    if (startedNext) await started(second, 1);
+    const lookups = jest.spyOn(nextDownload, 'nextDownloadedEpisode');
+    await playFirstToEnd();
+    await waitFor(() => expect(lookups).toHaveBeenCalledWith(first));
+    await act(async () => {
+      expect(await lookups.mock.results[0].value).toBeNull();
+    });
+    expect(screen.queryByTestId('next-countdown')).toBeNull();
   });
 });

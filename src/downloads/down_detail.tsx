@@ -3,13 +3,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useWhileOpen } from '../core/use_while_open';
 import type { ScreenProps } from '../navigation';
 import { useKeepScreenAwake } from '../platform/keep_awake';
 import { VideoView } from '../platform/video';
+import { NextEpisodeOverlay } from '../playback/next_episode_overlay';
+import { useNextCountdown } from '../playback/use_next_countdown';
 import { BannerSlot } from '../widget/banner_slot';
 import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
 import { LoadingSpinner } from '../widget/loading_spinner';
+import { nextDownloadedEpisode, type NextDownload } from './next_download';
 import { TaskCountLine } from './task_count_line';
 import { TaskPreparation } from './task_preparation';
 import { useDownTask } from './use_down_task';
@@ -17,8 +21,23 @@ import { useDownTask } from './use_down_task';
 /** One download task: its status and progress, resume, pause, delete, and playback when done. */
 export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
   // A web address without params (a reload, a link) names no task: the loading view stays.
-  const { playName, playId } = route.params ?? { playName: '', playId: '' };
-  const task = useDownTask(String(playId ?? ''), String(playName ?? ''));
+  const { playName, playId, autoplay } = route.params ?? { playName: '', playId: '' };
+  const whenOpen = useWhileOpen();
+  // The next episode, once this one ended and that one is downloaded too.
+  const [next, setNext] = useState<NextDownload | null>(null);
+  const countdown = useNextCountdown(
+    () => next && navigation.replace('DownDetail', { ...next, autoplay: true }),
+  );
+  const task = useDownTask(String(playId ?? ''), String(playName ?? ''), {
+    // An address gives the flag back as text.
+    autoplay: String(autoplay) === 'true',
+    onEnded: () =>
+      whenOpen(nextDownloadedEpisode(String(playId ?? '')), (found) => {
+        if (!found) return;
+        setNext(found);
+        countdown.start();
+      }),
+  });
   const [confirming, setConfirming] = useState(false);
   useKeepScreenAwake();
 
@@ -30,7 +49,12 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
       {task.countText !== '' ? <TaskCountLine count={task.countText} /> : null}
       <View style={styles.gap8} />
       {task.player ? (
-        <VideoView player={task.player} style={styles.player} testID="down-detail-video" />
+        <View>
+          <VideoView player={task.player} style={styles.player} testID="down-detail-video" />
+          {countdown.secondsLeft !== null ? (
+            <NextEpisodeOverlay secondsLeft={countdown.secondsLeft} onCancel={countdown.cancel} />
+          ) : null}
+        </View>
       ) : null}
       <Text style={styles.playName} testID="down-detail-name">
         {record.play_name}

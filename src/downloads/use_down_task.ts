@@ -18,7 +18,11 @@ export type TaskStatus = '未完成' | '正在下载' | '已完成';
  * One download task as its detail screen shows and controls it: found stored, or started;
  * refreshed every 3 seconds until it is complete, deleted or the screen closes.
  */
-export function useDownTask(playId: string, playName: string) {
+export function useDownTask(
+  playId: string,
+  playName: string,
+  playback: { autoplay: boolean; onEnded: () => void },
+) {
   const whenOpen = useWhileOpen();
   // Null while no row is found: the loading view.
   const [record, setRecord] = useState<TaskRecord | null>(null);
@@ -34,12 +38,20 @@ export function useDownTask(playId: string, playName: string) {
     setStatusState(next);
   };
 
-  // A finished task plays from its local playlist; the user starts it with the controls.
+  // A finished task plays from its local playlist; the user starts it with the controls,
+  // unless it was opened to go on from the episode before.
   const preparePlayer = (finished: TaskRecord) => {
     playerMade.current = true;
     const made = createVideoPlayer(
       { kind: 'download', playlistPath: finished.new_m3u8_path },
-      { onPrepared: () => setPlayerShown(true), onProgress: () => undefined },
+      {
+        onPrepared: () => {
+          setPlayerShown(true);
+          if (playback.autoplay) made.play();
+        },
+        onProgress: () => undefined,
+        onEnded: playback.onEnded,
+      },
     );
     setPlayer(made);
   };
