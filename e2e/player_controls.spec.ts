@@ -121,3 +121,21 @@ test('a reload of the player address plays the same episode from where it stoppe
   expect(await currentTime(page)).toBeGreaterThanOrEqual(stored);
   expect(page.url()).toBe(address);
 });
+
+test('picture-in-picture, where the browser has it, ends when the player screen closes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openTitle(page, series.id);
+  await tapAndPlay(page, `detail-episode-${longEpisode}`);
+  const supported = await page.evaluate(() => document.pictureInPictureEnabled);
+  await expect(shown(page, 'play-pip')).toHaveCount(supported ? 1 : 0);
+  test.skip(!supported, 'this browser has no picture-in-picture');
+
+  await shown(page, 'play-pip').click();
+  const floating = () => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null);
+  await expect.poll(floating).toBe('VIDEO');
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/detail/${series.id}$`));
+  await expect.poll(floating).toBeNull();
+});
