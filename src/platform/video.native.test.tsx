@@ -1,8 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { createVideoPlayer, VideoView } from './video.native';
-import type { VideoSource } from './video.types';
+import type { VideoPlayer, VideoSource } from './video.types';
 import { madePlayers, viewCalls } from '../../test/fixtures/fake_expo_video';
 
 // The phones' player itself (screen tests get the Node one), on a stand-in for expo-video,
@@ -78,16 +78,18 @@ describe('phone video player: end, speed, picture-in-picture', () => {
     expect(onEnded).toHaveBeenCalledTimes(1);
   });
 
-  it('starts picture-in-picture through the view showing it, and ends it at release', () => {
+  it.each([
+    { end: 'the release of the player', leave: (player: VideoPlayer) => player.release() },
+    { end: 'the view leaving the screen', leave: () => screen.unmount() },
+  ])('starts picture-in-picture through the view showing it; $end ends it', ({ leave }) => {
     const { player } = make('android', stream);
     // No view yet: nothing to move to a floating window.
     player.startPictureInPicture();
     expect(viewCalls).toEqual([]);
-    const view = render(<VideoView player={player} />);
+    render(<VideoView player={player} />);
     player.startPictureInPicture();
     expect(viewCalls).toEqual(['startPictureInPicture']);
-    player.release();
+    leave(player);
     expect(viewCalls).toEqual(['startPictureInPicture', 'stopPictureInPicture']);
-    view.unmount();
   });
 });

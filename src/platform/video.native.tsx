@@ -81,8 +81,9 @@ class PhoneVideoPlayer implements VideoPlayer {
     this.expoPlayer.playbackRate = rate;
   }
 
-  /** The view now showing this player, or null when that view goes. */
+  /** The view now showing this player, or null when that view goes (ending its window). */
   showIn(view: ExpoVideoView | null) {
+    if (!view) this.view?.stopPictureInPicture().catch(() => undefined);
     this.view = view;
   }
 
@@ -91,7 +92,7 @@ class PhoneVideoPlayer implements VideoPlayer {
   }
 
   release() {
-    this.view?.stopPictureInPicture().catch(() => undefined);
+    this.showIn(null);
     for (const subscription of this.subscriptions) subscription.remove();
     this.expoPlayer.release();
   }
