@@ -39,9 +39,10 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 12,
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
   },
   text: { color: 'white', fontSize: 16 },
-  seconds: { color: 'white', fontSize: 32, fontWeight: 'bold', marginVertical: 8 },
+  seconds: { color: 'white', fontSize: 32, fontWeight: 'bold' },
   cancel: { borderColor: 'white' },
 });
