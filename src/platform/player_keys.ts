@@ -1,4 +1,4 @@
 import type { UsePlayerKeys } from './player_keys.types';
 
-// Phones and Node: no keyboard drives the player (the native controls are touch controls).
+// Node (tests and tools) has no keyboard.
 export const usePlayerKeys: UsePlayerKeys = () => undefined;

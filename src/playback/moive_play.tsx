@@ -19,7 +19,7 @@ import type { VideoPlayer } from '../platform/video.types';
 import { BannerSlot } from '../widget/banner_slot';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { EpisodeBar, nextEpisodeOf } from './episode_bar';
-import { NextEpisodeOverlay } from './next_episode_overlay';
+import { NextEpisodeOverlay } from '../widget/next_episode_overlay';
 import { PictureInPictureButton } from './picture_in_picture_button';
 import { PlayActions } from './play_actions';
 import { takeHandoff, type PlayHandoff } from './play_handoff';
@@ -27,7 +27,7 @@ import { playStart } from './play_start';
 import { progressToWrite } from './progress';
 import { save_dianyingDB, savePosition } from './save_dianying';
 import { SpeedControl } from './speed_control';
-import { useNextCountdown } from './use_next_countdown';
+import { useNextCountdown } from '../widget/use_next_countdown';
 import { usePlayParams } from './use_play_params';
 
 /** The HLS playlist address of an episode. */
