@@ -117,8 +117,8 @@ test('a reload of the player address plays the same episode from where it stoppe
 
   await page.reload();
   await expect(shown(page, 'play-title')).toHaveText(`${series.name} ${label(longEpisode)}`);
-  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
-  expect(await currentTime(page)).toBeGreaterThanOrEqual(stored);
+  // It may start at 0 and move to the stored position once the database answers.
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(stored);
   expect(page.url()).toBe(address);
 });
 
