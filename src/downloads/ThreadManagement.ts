@@ -65,6 +65,8 @@ export class ThreadManagement {
   // The app keeps its slot table for its next start once it has resumed at start; the
   // command-line tool and the engine on its own (in tests) keep nothing.
   private static keepSlots = false;
+  /** the complete files in a segment map's folder when its jobs were queued */
+  private static filesOnDisk = new WeakMap<Record<string, boolean>, Set<string>>();
   /** per task: when its row was last written, and the trailing write waiting */
   private static saves = new Map<
     string,
@@ -170,12 +172,13 @@ export class ThreadManagement {
       names.set(address, name);
     }
     await tm.writeLocalPlaylist(record, lines, { prefixes, url, names });
-    await tm.removePartials(video_path);
+    const onDisk = await tm.completeFiles(video_path);
     if (tm.play_map[play_id] !== record) return; // replaced while this one was running
 
     // Every segment is in the map before any job can count it.
     record.ts_down_map = Object.fromEntries(segments.map((address) => [address, false]));
     tm.fileNames.set(record.ts_down_map, names);
+    tm.filesOnDisk.set(record.ts_down_map, onDisk);
     if (tm.assignQueue(play_id, record, false)) tm.queueMissingSegments(play_id, record);
   }
 
@@ -201,19 +204,25 @@ export class ThreadManagement {
   }
 
   // Partial files are transfers that never finished (a killed app): they count for nothing.
-  private static async removePartials(video_path: string) {
+  // The rest, listed once, spares every segment job a look at the disk of its own.
+  private static async completeFiles(video_path: string): Promise<Set<string>> {
+    const complete = new Set<string>();
     for (const name of await files.listDirectory(video_path)) {
       if (isPartialName(name)) await files.deleteFile(video_path + name);
+      else complete.add(name);
     }
+    return complete;
   }
 
   /** The segment job: downloads one segment unless its file is there, then counts. */
   static async download_ts_file(address: string, play_id: string): Promise<void> {
     const tm: TM = ThreadManagement;
     const record = tm.play_map[play_id];
-    const path = record ? tm.segmentPath(record, address) : null;
-    if (!record || !path) return;
-    if (!(await files.isFile(path))) {
+    const name = record ? tm.segmentName(record, address) : null;
+    if (!record || name === null) return;
+    const path = record.video_path + name;
+    const onDisk = record.ts_down_map[address] || tm.filesOnDisk.get(record.ts_down_map)?.has(name);
+    if (!onDisk) {
       const slot = tm.slotOf(play_id);
       if (!slot || !isFetchable(address)) return;
       const { signal } = tm[tm.slotFields(slot).token];
@@ -227,7 +236,7 @@ export class ThreadManagement {
 
   // Records enter the task table only from preparation (a folder made from the play id) and
   // from a resume (a stored folder checked to be one), so every path stays in that folder.
-  private static segmentPath(record: TaskRecord, address: string): string | null {
+  private static segmentName(record: TaskRecord, address: string): string | null {
     const tm: TM = ThreadManagement;
     if (!(address in record.ts_down_map)) return null;
     let names = tm.fileNames.get(record.ts_down_map);
@@ -235,8 +244,7 @@ export class ThreadManagement {
       names = localFileNames(Object.keys(record.ts_down_map));
       tm.fileNames.set(record.ts_down_map, names);
     }
-    const name = names.get(address);
-    return name === undefined ? null : record.video_path + name;
+    return names.get(address) ?? null;
   }
 
   // Marks in the task's current record: a resume may have replaced the one the job began with.
@@ -332,10 +340,13 @@ export class ThreadManagement {
     if (!record || !isTaskFolderPath(await externalStorageDirectory(), record.video_path)) {
       return true;
     }
-    if (await files.isDirectory(record.video_path)) await tm.removePartials(record.video_path);
+    const onDisk = (await files.isDirectory(record.video_path))
+      ? await tm.completeFiles(record.video_path)
+      : new Set<string>();
     if (tm.slotOf(play_id)) return true; // a second resume got here first
 
     tm.play_map[play_id] = record;
+    tm.filesOnDisk.set(record.ts_down_map, onDisk);
     if (progressOf(record.ts_down_map).complete) {
       log(`play_id:${play_id}全部下载完成`);
       void tm.setStorage(play_id, '100%');
@@ -452,10 +463,12 @@ export class ThreadManagement {
     const slot = ThreadManagement.slotOf(play_id);
     const queue = ThreadManagement.queueOf(play_id);
     if (!slot || !queue) return;
+    const missing: string[] = [];
     for (const [address, done] of Object.entries(record.ts_down_map)) {
       if (done) continue;
-      queue.add(() => ThreadManagement.download_ts_file(address, play_id));
+      missing.push(address);
       log(`加在队列${slot}`);
     }
+    queue.addEach(missing, (address) => ThreadManagement.download_ts_file(address, play_id));
   }
 }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -106,8 +106,18 @@ describe('npm run download', () => {
       await waitUntil(() => storedDone(storage, playId).length >= 60, 'sixty segments stored');
       first.child.kill('SIGKILL');
       expect((await first.done).signal).toBe('SIGKILL');
-      const left = await filesUnder(`${storage}/killed`);
-      expect(left.some((name) => name.endsWith('.part'))).toBe(true); // cut mid-transfer
+      // A segment lands whole or not at all: whatever the kill cut left nothing at its name.
+      const folder = `${storage}/killed`;
+      const segmentBytes = (
+        await (await fetch(`${url.replace('index.m3u8', '0.ts')}`)).arrayBuffer()
+      ).byteLength;
+      const left = (await filesUnder(folder)).filter((name) => /^\d+\.ts$/.test(name));
+      const sizes = await Promise.all(
+        left.map(async (name) => (await stat(`${folder}/${name}`)).size),
+      );
+      expect(new Set(sizes)).toEqual(new Set([segmentBytes]));
+      // A body too large to hold streams to a partial file, which a kill leaves behind.
+      await writeFile(`${folder}/7.ts.k1.part`, 'half a segment');
       const doneBeforeKill = storedDone(storage, playId);
       expect(doneBeforeKill.length).toBeLessThan(300);
 

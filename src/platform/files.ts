@@ -1,13 +1,11 @@
-import { setMaxListeners } from 'node:events';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
-import http, { type IncomingMessage } from 'node:http';
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { partialPathFor, splitLines } from './files.shared';
-import { stallGuard } from './files.stall';
+import { DEFAULT_STALL_MS, StallError } from './files.stall';
 import type { Files } from './files.types';
 
 // Node (tests, benchmarks, the download command): node:fs, and node:http for downloads,
@@ -19,20 +17,54 @@ const clients = {
 } as const;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
+// A body of known length up to this size is gathered and written in one call, which costs a
+// segment half the CPU time of a write stream; a larger or unsized body streams to the file.
+const GATHER_LIMIT = 8 * 2 ** 20;
 
-function get(address: URL, signal: AbortSignal): Promise<IncomingMessage> {
+// A stall is the socket's own idle time-out: no timer or controller of its own per transfer.
+interface Transfer {
+  signal?: AbortSignal;
+  stallMs: number;
+  stalled?: StallError;
+}
+
+// A queue's thirty transfers share one cancel token: it gets one listener, which ends every
+// request it carries, rather than one listener per request.
+const carried = new WeakMap<AbortSignal, Set<ClientRequest>>();
+
+function carry(signal: AbortSignal, request: ClientRequest) {
+  let requests = carried.get(signal);
+  if (!requests) {
+    const live = new Set<ClientRequest>();
+    signal.addEventListener('abort', () => live.forEach((each) => each.destroy()), { once: true });
+    carried.set(signal, live);
+    requests = live;
+  }
+  requests.add(request);
+  request.once('close', () => requests.delete(request));
+}
+
+function get(address: URL, transfer: Transfer): Promise<IncomingMessage> {
   const client = clients[address.protocol as keyof typeof clients];
   if (!client) return Promise.reject(new TypeError(`not an http address: ${address.href}`));
+  const { signal } = transfer;
+  if (signal?.aborted) return Promise.reject(signal.reason);
   return new Promise((resolve, reject) => {
-    client.get(address, { agent: client.agent, signal }, resolve).on('error', reject);
+    const request = client.get(address, { agent: client.agent }, resolve);
+    if (signal) carry(signal, request);
+    request.on('error', reject);
+    request.setTimeout(transfer.stallMs, () => {
+      transfer.stalled = new StallError(transfer.stallMs);
+      request.destroy(transfer.stalled);
+    });
   });
 }
 
 // The answer at the end of the redirects, its body unread.
-async function answerOf(url: string, signal: AbortSignal): Promise<IncomingMessage> {
+async function answerOf(url: string, transfer: Transfer): Promise<IncomingMessage> {
   let address = new URL(url);
   for (let hop = 0; ; hop += 1) {
-    const response = await get(address, signal);
+    const response = await get(address, transfer);
     const location = response.headers.location;
     if (!REDIRECTS.has(response.statusCode ?? 0) || !location || hop === MAX_REDIRECTS) {
       return response;
@@ -40,6 +72,24 @@ async function answerOf(url: string, signal: AbortSignal): Promise<IncomingMessa
     response.resume();
     address = new URL(location, address);
   }
+}
+
+// The whole body; a body cut short (Node checks it against its length) rejects.
+function gather(response: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.on('error', reject);
+    response.on('close', () => {
+      if (response.complete) resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+      else reject(new Error('body cut short'));
+    });
+  });
+}
+
+function fitsInMemory(response: IncomingMessage): boolean {
+  const length = Number(response.headers['content-length'] ?? NaN);
+  return length <= GATHER_LIMIT;
 }
 
 async function kindOf(path: string): Promise<'file' | 'directory' | null> {
@@ -62,6 +112,17 @@ async function replaceWith(path: string, write: (partial: string) => Promise<voi
   }
 }
 
+function writeWhole(path: string, body: Buffer) {
+  const partial = partialPathFor(path);
+  try {
+    writeFileSync(partial, body);
+    renameSync(partial, path);
+  } catch (error) {
+    rmSync(partial, { force: true });
+    throw error;
+  }
+}
+
 export const files: Files = {
   isDirectory: async (path) => (await kindOf(path)) === 'directory',
   isFile: async (path) => (await kindOf(path)) === 'file',
@@ -74,31 +135,23 @@ export const files: Files = {
   writeText: (path, text) => replaceWith(path, (partial) => writeFile(partial, text, 'utf8')),
   deleteFile: (path) => rm(path, { force: true }),
   deleteDirectory: (path) => rmdir(path),
-  download: async (url, path, { signal, stallMs } = {}) => {
-    // One cancel token is shared by a queue's thirty transfers, each listening to it.
-    if (signal) setMaxListeners(0, signal);
-    const guard = stallGuard(signal, stallMs);
+  download: async (url, path, { signal, stallMs = DEFAULT_STALL_MS } = {}) => {
+    const transfer: Transfer = { signal, stallMs };
     try {
-      const response = await answerOf(url, guard.signal);
+      const response = await answerOf(url, transfer);
       if (response.statusCode !== 200) {
         response.resume();
         return response.statusCode ?? 0;
       }
-      const meter = new Transform({
-        transform(chunk, _encoding, done) {
-          guard.touch();
-          done(null, chunk);
-        },
-      });
-      // A body cut short fails the pipeline: Node checks it against its length or chunking.
-      await replaceWith(path, (partial) =>
-        pipeline(response, meter, createWriteStream(partial), { signal: guard.signal }),
-      );
+      if (fitsInMemory(response)) {
+        writeWhole(path, await gather(response));
+      } else {
+        // A body cut short fails the pipeline: Node checks it against its length or chunking.
+        await replaceWith(path, (partial) => pipeline(response, createWriteStream(partial)));
+      }
       return 200;
     } catch (error) {
-      throw guard.signal.aborted ? guard.signal.reason : error;
-    } finally {
-      guard.dispose();
+      throw signal?.aborted ? signal.reason : (transfer.stalled ?? error);
     }
   },
 };

@@ -1,3 +1,4 @@
+import { useWriteAheadLog, type JournalOptions } from './sqlite.journal';
 import type { Database, OpenOptions } from './sqlite.types';
 
 /**
@@ -27,9 +28,17 @@ async function applySchemaVersion(db: Database, options: OpenOptions): Promise<v
   }
 }
 
-/** Hands back a connection whose schema is at `options.version`; closes it when that fails. */
-export async function withSchema(db: Database, options: OpenOptions): Promise<Database> {
+/**
+ * Hands back a connection in write-ahead-log mode where the platform allows it, whose schema
+ * is at `options.version`; closes it when that fails.
+ */
+export async function withSchema(
+  db: Database,
+  options: OpenOptions,
+  journal: JournalOptions = {},
+): Promise<Database> {
   try {
+    await useWriteAheadLog(db, journal);
     await applySchemaVersion(db, options);
   } catch (error) {
     await db.close();
