@@ -15,7 +15,7 @@ export interface JournalOptions {
  * mode the log is made for: a commit survives a crash of the app, a power cut may undo the
  * last ones. Gives the journal mode in effect ("delete" where the log cannot be kept).
  */
-export async function useWriteAheadLog(
+export async function keepWriteAheadLog(
   db: Database,
   { exclusive = false }: JournalOptions = {},
 ): Promise<string> {

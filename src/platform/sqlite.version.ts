@@ -1,4 +1,4 @@
-import { useWriteAheadLog, type JournalOptions } from './sqlite.journal';
+import { keepWriteAheadLog, type JournalOptions } from './sqlite.journal';
 import type { Database, OpenOptions } from './sqlite.types';
 
 /**
@@ -38,7 +38,7 @@ export async function withSchema(
   journal: JournalOptions = {},
 ): Promise<Database> {
   try {
-    await useWriteAheadLog(db, journal);
+    await keepWriteAheadLog(db, journal);
     await applySchemaVersion(db, options);
   } catch (error) {
     await db.close();
