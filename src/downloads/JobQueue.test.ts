@@ -48,6 +48,45 @@ describe('JobQueue', () => {
     expect(queue.size).toBe(0);
   });
 
+  it('runs a long batch in order at its limit, counts every item not yet run, drops them on cancel', async () => {
+    const queue = new JobQueue(3);
+    const items = Array.from({ length: 1000 }, (_, i) => i);
+    const made: number[] = [];
+    const gates = new Map<number, ReturnType<typeof gate>>();
+    queue.addEach(items, async (item) => {
+      made.push(item);
+      const each = gate();
+      gates.set(item, each);
+      await each.opened;
+    });
+    queue.add(async () => void made.push(-1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(made).toEqual([0, 1, 2]);
+    expect(queue.size).toBe(1001);
+
+    for (let i = 0; i < 10; i += 1) {
+      gates.get(i)?.open();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(made).toEqual(items.slice(0, 13));
+    expect(queue.size).toBe(991);
+
+    queue.cancel();
+    for (const each of gates.values()) each.open();
+    await queue.onIdle();
+    expect(made).toEqual(items.slice(0, 13));
+    expect(queue.size).toBe(0);
+  });
+
+  it('runs a job added after a batch once the batch is through', async () => {
+    const queue = new JobQueue(2);
+    const order: string[] = [];
+    queue.addEach(['a', 'b', 'c', 'd', 'e'], async (item) => void order.push(item));
+    queue.add(async () => void order.push('after'));
+    await queue.onIdle();
+    expect(order).toEqual(['a', 'b', 'c', 'd', 'e', 'after']);
+  });
+
   it('keeps a failing job from failing the queue or the process', async () => {
     const queue = new JobQueue(1);
     const done: number[] = [];

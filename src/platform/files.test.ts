@@ -77,6 +77,7 @@ describe('files (Node): download', () => {
     ['a connection dropped mid-body', '/cut', {}],
     ['a connection dropped mid-body of unknown length', '/cut-chunked', {}],
     ['a stalled transfer', '/stall', { stallMs: 300 }],
+    ['a stalled transfer of unknown length', '/stall-chunked', { stallMs: 300 }],
   ])('rejects %s and leaves the earlier complete file as it was', async (_name, path, options) => {
     await writeFile(`${dir}/seg.ts`, 'complete');
     await expect(files.download(`${base}${path}`, `${dir}/seg.ts`, options)).rejects.toBeTruthy();
@@ -84,18 +85,32 @@ describe('files (Node): download', () => {
     expect(await readFile(`${dir}/seg.ts`, 'utf8')).toBe('complete');
   });
 
-  it('names a stall as such', async () => {
+  it.each(['/stall', '/stall-chunked'])('names a stall of %s as such', async (path) => {
     await expect(
-      files.download(`${base}/stall`, `${dir}/s.ts`, { stallMs: 200 }),
+      files.download(`${base}${path}`, `${dir}/s.ts`, { stallMs: 200 }),
     ).rejects.toBeInstanceOf(StallError);
   });
 
-  it('stops at once when its token is cancelled, with the token reason, leaving no file', async () => {
+  it('stops every transfer of a token at once when it is cancelled, with its reason, leaving no file', async () => {
     const token = new AbortController();
-    const transfer = files.download(`${base}/slow`, `${dir}/c.ts`, { signal: token.signal });
+    const transfers = ['/slow', '/slow', '/stall-chunked'].map((path, i) =>
+      files.download(`${base}${path}`, `${dir}/c${i}.ts`, { signal: token.signal }),
+    );
     setTimeout(() => token.abort('取消队列1下载任务'), 100);
-    await expect(transfer).rejects.toBe('取消队列1下载任务');
+    await Promise.all(
+      transfers.map((transfer) => expect(transfer).rejects.toBe('取消队列1下载任务')),
+    );
     expect(await readdir(dir)).toEqual([]);
+    // A later transfer on a fresh token is not touched by the old one.
+    expect(
+      await files.download(`${base}/ok`, `${dir}/ok.txt`, { signal: new AbortController().signal }),
+    ).toBe(200);
+  });
+
+  it('rejects a write that fails with the file system’s own error, not as a transfer fault', async () => {
+    await expect(files.download(`${base}/ok`, `${dir}/no/such/ok.txt`)).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
   });
 
   it('rejects at once with a token cancelled before the start', async () => {

@@ -1,6 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { Database, OpenDatabase, Row } from './sqlite.types';
+import type { JournalOptions } from './sqlite.journal';
+import type { Database, OpenOptions, Row } from './sqlite.types';
 import { withSchema } from './sqlite.version';
 
 // Phones and the web: expo-sqlite's async API (its sync API would need COOP/COEP on the web).
@@ -16,9 +17,13 @@ function wrap(connection: SQLiteDatabase): Database {
   };
 }
 
-export const openExpoDatabase: OpenDatabase = async (path, options) => {
+export async function openExpoDatabase(
+  path: string,
+  options: OpenOptions,
+  journal: JournalOptions = {},
+): Promise<Database> {
   // expo-sqlite joins directory and name with one "/": split at the last one.
   const slash = path.lastIndexOf('/');
   const connection = await openDatabaseAsync(path.slice(slash + 1), {}, path.slice(0, slash));
-  return withSchema(wrap(connection), options);
-};
+  return withSchema(wrap(connection), options, journal);
+}

@@ -1,6 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
+
 import { openDatabase } from './sqlite';
 import type { Database, OpenOptions } from './sqlite.types';
 
@@ -60,6 +62,28 @@ describe('openDatabase (Node)', () => {
     expect(await db.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
       { name: 't' },
     ]);
+    await db.close();
+  });
+
+  it('keeps a write-ahead log, also for a file an earlier version left in rollback mode', async () => {
+    const path = freshPath();
+    const earlier = new BetterSqlite3(path);
+    earlier.exec(
+      "PRAGMA journal_mode = DELETE; CREATE TABLE t(id INTEGER primary key, name TEXT); INSERT INTO t(name) values('old'); PRAGMA user_version = 1",
+    );
+    earlier.close();
+
+    const db = await openDatabase(path, options());
+    expect(await db.getFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await db.getFirst('PRAGMA synchronous')).toEqual({ synchronous: 1 }); // NORMAL
+    await db.run('INSERT INTO t(name) values(?)', ['new']);
+    // Another process reads what the open connection committed.
+    const reader = new BetterSqlite3(path, { readonly: true });
+    expect(reader.prepare('SELECT name FROM t ORDER BY id').all()).toEqual([
+      { name: 'old' },
+      { name: 'new' },
+    ]);
+    reader.close();
     await db.close();
   });
 

@@ -36,7 +36,9 @@ function isHeldElsewhere(error: unknown): boolean {
 export const openDatabase: OpenDatabase = async (path, options) => {
   await holdTabLock(path);
   try {
-    return await openExpoDatabase(path, options);
+    // Its file system has no shared memory: the write-ahead log needs the file held alone,
+    // which the tab lock above already makes so.
+    return await openExpoDatabase(path, options, { exclusive: true });
   } catch (error) {
     throw isHeldElsewhere(error) ? new DatabaseLockedError() : error;
   }
