@@ -24,6 +24,7 @@ import {
   sideFileAddresses,
   type AddressPrefixes,
 } from './playlist';
+import { recordText } from './record_text';
 import { downloadWithRetry, TransferError } from './retry';
 import { readStoredSlots, storeSlots } from './stored_slots';
 import { isTaskFolderPath, videoPathFor } from './task_folder';
@@ -275,7 +276,7 @@ export class ThreadManagement {
       record.first = 0;
       tm.saves.set(play_id, { writtenAt: Date.now() });
       // Unreported: the record in memory stays current and the next save writes it whole.
-      DBManager._instance.saveDataBySQL(play_id, JSON.stringify(record)).catch(() => undefined);
+      DBManager._instance.saveDataBySQL(play_id, recordText(record)).catch(() => undefined);
       return;
     }
     tm.writeSoon(play_id, down_pecent === '100%');
@@ -303,7 +304,7 @@ export class ThreadManagement {
     const record = ThreadManagement.play_map[play_id];
     if (!record) return;
     save.writtenAt = Date.now();
-    DBManager._instance.updateDataBySQL(play_id, JSON.stringify(record)).catch(() => undefined);
+    DBManager._instance.updateDataBySQL(play_id, recordText(record)).catch(() => undefined);
   }
 
   /** Resumes a stored task; false only when both slots are taken. */

@@ -1,3 +1,5 @@
+import { entryChanged } from './record_text';
+
 export type QueueName = '1' | '2';
 
 /** A download task as held in the task table and stored in `Down.download_json`. */
@@ -66,6 +68,7 @@ export function markSegmentDone(map: Record<string, boolean>, address: string): 
   if (map[address] === false) {
     map[address] = true;
     tally.done += 1;
+    entryChanged(map, address);
   }
   return progressFrom(tally);
 }
