@@ -13,6 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format, promisify } from 'node:util';
 
+import { median } from './figures';
+
 const run = promisify(execFile);
 const LATENCY_MS = 20;
 const ROOT = join(__dirname, '..');
@@ -204,11 +206,6 @@ function segmentsIn(folder: string): { files: number; bytes: number } {
   return { files: names.length, bytes };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const spread = (values: number[], digits: number, unit: string) =>
   `${median(values).toFixed(digits)}${unit} (${Math.min(...values).toFixed(digits)}–` +
   `${Math.max(...values).toFixed(digits)})`;

@@ -1,5 +1,5 @@
 import { recordText } from './record_text';
-import { markSegmentDone, newTaskRecord, type TaskRecord } from './taskRecord';
+import { markSegmentDone, newTaskRecord, type TaskRecord } from './task_record';
 
 function recordOf(segments: number): TaskRecord {
   const record = newTaskRecord('片名 "第1集(HD)" \\', '/storage/ep/');

@@ -1,4 +1,4 @@
-import type { TaskRecord } from './taskRecord';
+import type { TaskRecord } from './task_record';
 
 // The stored text of a record is rebuilt at every save, and its segment map is nearly all of
 // it (1 MB at 20,000 segments). The map's text is kept between saves in blocks of entries:
