@@ -4,7 +4,7 @@
 // process of its own timed from the download's start ("in-process"), and as the whole
 // `npm run download` command. Contenders alternate their order round by round; figures are
 // medians with min–max. Run: npx tsx bench/download.ts
-// Settings: BENCH_PORT (the demo service's port, default 9221), BENCH_ROUNDS (default 3),
+// Settings: BENCH_PORT (the demo service's port, default a free one), BENCH_ROUNDS (default 3),
 // BENCH_SEGMENTS (sizes, default "600,3000,20000").
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -13,12 +13,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format, promisify } from 'node:util';
 
-import { median } from './figures';
+import { benchPort, median } from './figures';
 
 const run = promisify(execFile);
 const LATENCY_MS = 20;
 const ROOT = join(__dirname, '..');
-const PORT = Number(process.env.BENCH_PORT ?? 9221);
+const PORT = benchPort(0);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZES = (process.env.BENCH_SEGMENTS ?? '600,3000,20000').split(',').map(Number);
 // The one size where ffmpeg, which fetches one segment after the other, also runs.
