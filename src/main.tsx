@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -26,6 +26,14 @@ const registered = Object.entries(screens) as [
 
 /** The application shell: title, theme, the page stack with the home screen first, toasts. */
 export function MyApp() {
+  // Taken once: a screen whose code arrives later keeps the component the stack began with.
+  const [stack] = useState(() =>
+    registered.map(([name, entry]) => ({
+      name,
+      component: entry.component,
+      options: entry.options,
+    })),
+  );
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
@@ -42,13 +50,8 @@ export function MyApp() {
               headerTintColor: paperTheme.colors.onPrimary,
             }}
           >
-            {registered.map(([name, entry]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={entry.component}
-                options={entry.options}
-              />
+            {stack.map(({ name, component, options }) => (
+              <Stack.Screen key={name} name={name} component={component} options={options} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

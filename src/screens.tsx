@@ -2,58 +2,107 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { MovieDetail, movieDetailOptions } from './catalogue/movie_detail';
 import { MovieHome, movieHomeOptions } from './catalogue/movie_home';
-import { MovieSearch, movieSearchOptions } from './catalogue/movie_search';
-import { MovieTag } from './catalogue/movie_tag';
-import { MoreList, moreListOptions } from './catalogue/more_list';
-import { DoubanDetail, doubanDetailOptions } from './douban/douban_detail';
-import { DoubanRank, doubanRankOptions } from './douban/douban_rank';
-import { DoubanRankDetail, doubanRankDetailOptions } from './douban/douban_rank_detail';
-import { DoubanSearch, doubanSearchOptions } from './douban/douban_search';
-import { DownDetail, downDetailOptions } from './downloads/down_detail';
-import { DownList, downListOptions } from './downloads/down_list';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
-import { HisoryList, hisoryListOptions } from './playback/history_list';
-import { MoviePlay, moviePlayOptions } from './playback/moive_play';
+import { preloadVideo } from './platform/video';
 import { pathOfState, playAddress } from './playback/play_address';
-import { MovieCast, movieCastOptions } from './playback/movie_cast';
 
 interface ScreenEntry<Name extends ScreenName> {
   component: ComponentType<ScreenProps<Name>>;
   /** The screen's web address; its params in it are plain identifiers, so a reload works. */
   path: string | { path: string; parse: Record<string, (value: string) => unknown> };
   options?: NativeStackNavigationOptions;
+  preload?: () => void;
 }
 
 type ScreenRegistry = { [Name in ScreenName]: ScreenEntry<Name> };
 
-/** Every screen in the stack, with its web address: a screen left out is a type error. */
+type Loader<Name extends ScreenName> = Parameters<typeof lazyScreen<ScreenProps<Name>>>[0];
+
+function lazily<Name extends ScreenName>(
+  path: ScreenEntry<Name>['path'],
+  load: Loader<Name>,
+): ScreenEntry<Name> {
+  const screen: LazyScreen<ScreenProps<Name>> = lazyScreen(load);
+  return {
+    path,
+    get component() {
+      return screen.component;
+    },
+    get options() {
+      return screen.options;
+    },
+    preload: screen.preload,
+  };
+}
+
+/**
+ * Every screen in the stack, with its web address: a screen left out is a type error. The home
+ * screen's code comes with the app's; every other screen's loads when it first opens.
+ */
 export const screens: ScreenRegistry = {
   MovieHome: { component: MovieHome, path: '', options: movieHomeOptions },
-  DoubanRank: { component: DoubanRank, path: 'douban', options: doubanRankOptions },
-  DoubanRankDetail: {
-    component: DoubanRankDetail,
-    path: 'douban/rank/:id',
-    options: doubanRankDetailOptions,
-  },
-  DoubanDetail: {
-    component: DoubanDetail,
-    path: 'douban/subject/:type/:id',
-    options: doubanDetailOptions,
-  },
-  DoubanSearch: { component: DoubanSearch, path: 'douban/search', options: doubanSearchOptions },
-  MovieSearch: { component: MovieSearch, path: 'search', options: movieSearchOptions },
-  MovieTag: { component: MovieTag, path: 'tag' },
-  MoreList: { component: MoreList, path: 'more', options: moreListOptions },
-  MovieDetail: { component: MovieDetail, path: 'detail/:id', options: movieDetailOptions },
-  MoviePlay: { component: MoviePlay, path: playAddress, options: moviePlayOptions },
-  HisoryList: { component: HisoryList, path: 'history', options: hisoryListOptions },
-  DownList: { component: DownList, path: 'downloads', options: downListOptions },
+  DoubanRank: lazily('douban', async () => {
+    const m = await import('./douban/douban_rank');
+    return { component: m.DoubanRank, options: m.doubanRankOptions };
+  }),
+  DoubanRankDetail: lazily('douban/rank/:id', async () => {
+    const m = await import('./douban/douban_rank_detail');
+    return { component: m.DoubanRankDetail, options: m.doubanRankDetailOptions };
+  }),
+  DoubanDetail: lazily('douban/subject/:type/:id', async () => {
+    const m = await import('./douban/douban_detail');
+    return { component: m.DoubanDetail, options: m.doubanDetailOptions };
+  }),
+  DoubanSearch: lazily('douban/search', async () => {
+    const m = await import('./douban/douban_search');
+    return { component: m.DoubanSearch, options: m.doubanSearchOptions };
+  }),
+  MovieSearch: lazily('search', async () => {
+    const m = await import('./catalogue/movie_search');
+    return { component: m.MovieSearch, options: m.movieSearchOptions };
+  }),
+  MovieTag: lazily('tag', async () => {
+    const m = await import('./catalogue/movie_tag');
+    return { component: m.MovieTag };
+  }),
+  MoreList: lazily('more', async () => {
+    const m = await import('./catalogue/more_list');
+    return { component: m.MoreList, options: m.moreListOptions };
+  }),
+  MovieDetail: lazily('detail/:id', async () => {
+    const m = await import('./catalogue/movie_detail');
+    return { component: m.MovieDetail, options: m.movieDetailOptions };
+  }),
+  MoviePlay: lazily(playAddress, async () => {
+    preloadVideo();
+    const m = await import('./playback/moive_play');
+    return { component: m.MoviePlay, options: m.moviePlayOptions };
+  }),
+  HisoryList: lazily('history', async () => {
+    const m = await import('./playback/history_list');
+    return { component: m.HisoryList, options: m.hisoryListOptions };
+  }),
+  DownList: lazily('downloads', async () => {
+    const m = await import('./downloads/down_list');
+    return { component: m.DownList, options: m.downListOptions };
+  }),
   // The play id (an episode address, slashes and all) travels in the query.
-  DownDetail: { component: DownDetail, path: 'download', options: downDetailOptions },
-  MovieCast: { component: MovieCast, path: 'cast', options: movieCastOptions },
+  DownDetail: lazily('download', async () => {
+    const m = await import('./downloads/down_detail');
+    return { component: m.DownDetail, options: m.downDetailOptions };
+  }),
+  MovieCast: lazily('cast', async () => {
+    const m = await import('./playback/movie_cast');
+    return { component: m.MovieCast, options: m.movieCastOptions };
+  }),
 };
+
+/** Starts loading a screen's code ahead of its opening, where it loads apart from the app's. */
+export function preloadScreen(name: ScreenName) {
+  screens[name].preload?.();
+}
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['wenlark://'],

@@ -10,8 +10,8 @@ import { getServerVersion, isFullForm, useServerVersion } from '../core/server_v
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type RootStackParamList, type ScreenProps } from '../navigation';
 import { handOffEpisode } from '../playback/play_handoff';
-import { preloadVideo } from '../platform/video';
 import { resumeSecond } from '../playback/save_dianying';
+import { preloadScreen } from '../screens';
 import { BannerSlot } from '../widget/banner_slot';
 import { FoldableSection } from '../widget/foldable_section';
 import { LoadingSpinner } from '../widget/loading_spinner';
@@ -40,7 +40,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   const [history, setHistory] = useState<RowOrEmpty<DianyingHistory>>({});
 
   // The player's code loads while the user reads, so a tap does not wait for it.
-  useEffect(preloadVideo, []);
+  useEffect(() => preloadScreen('MoviePlay'), []);
   useEffect(() => {
     whenOpen(getData(id), (answer) => {
       setDetail(answer);

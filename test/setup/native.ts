@@ -25,5 +25,17 @@ jest.mock('../../src/platform/video', () => jest.requireActual('../../src/platfo
 jest.mock('../../src/platform/keep_awake', () =>
   jest.requireActual('../../src/platform/keep_awake.ts'),
 );
+// A screen's code loads with the app's, so the stack gets the screens themselves, as before
+// code splitting; loading on opening is the web journeys' part.
+jest.mock('../../src/lazy_screen', () => {
+  const actual = jest.requireActual('../../src/lazy_screen');
+  return {
+    lazyScreen: (...args: Parameters<typeof actual.lazyScreen>) => {
+      const screen = actual.lazyScreen(...args);
+      screen.preload();
+      return screen;
+    },
+  };
+});
 // Node's own fetch (kept by native_environment.js) instead of expo's native one.
 globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;

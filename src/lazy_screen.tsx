@@ -1,0 +1,85 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { lazy, Suspense, useLayoutEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LoadingSpinner } from './widget/loading_spinner';
+
+interface LoadedScreen<Props> {
+  component: ComponentType<Props>;
+  options?: NativeStackNavigationOptions;
+}
+
+interface ScreenPropsBase {
+  navigation: { setOptions(options: Partial<NativeStackNavigationOptions>): void };
+}
+
+export interface LazyScreen<Props> {
+  /** What the stack shows: the screen itself once its code is there, else its loader. */
+  readonly component: ComponentType<Props>;
+  readonly options: NativeStackNavigationOptions | undefined;
+  /** Starts loading the screen's code, so a later opening does not wait for it. */
+  preload(): void;
+}
+
+// Until a screen's code is there, its header shows no title (not the route's name).
+const untitled: NativeStackNavigationOptions = { title: '' };
+
+/**
+ * A screen whose code loads when it first opens (or is preloaded), so the web build runs only
+ * the first screen's code at start. Meanwhile a spinner shows; the screen's header options
+ * apply once its code is there and before it draws, so its own header changes come last.
+ */
+export function lazyScreen<Props extends ScreenPropsBase>(
+  load: () => Promise<LoadedScreen<Props>>,
+): LazyScreen<Props> {
+  let loading: Promise<LoadedScreen<Props>> | undefined;
+  let loaded: LoadedScreen<Props> | undefined;
+  const preload = () =>
+    (loading ??= load().then((screen) => {
+      loaded = screen;
+      return screen;
+    }));
+
+  const Loaded = lazy(async () => {
+    const { component: Screen, options } = await preload();
+    function WithOptions(props: Props) {
+      const [applied, setApplied] = useState(!options);
+      const { navigation } = props;
+      useLayoutEffect(() => {
+        if (!options) return;
+        navigation.setOptions(options);
+        setApplied(true);
+      }, [navigation]);
+      return applied ? <Screen {...props} /> : null;
+    }
+    return { default: WithOptions };
+  });
+
+  function LazyScreenComponent(props: Props) {
+    return (
+      <Suspense
+        fallback={
+          <View style={styles.waiting}>
+            <LoadingSpinner />
+          </View>
+        }
+      >
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+
+  return {
+    get component() {
+      return loaded?.component ?? LazyScreenComponent;
+    },
+    get options() {
+      return loaded ? loaded.options : untitled;
+    },
+    preload: () => void preload(),
+  };
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});
