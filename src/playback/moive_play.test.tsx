@@ -29,6 +29,7 @@ jest.mock('../platform/video', () => ({
 // The app's modules read the service address when they load, so they load once it is known.
 let demo: DemoApp;
 let playScreen: typeof import('./moive_play');
+let handOffEpisode: typeof import('./play_handoff').handOffEpisode;
 let catalogue: typeof import('../core/catalogue');
 let playCount: typeof import('../ads/play_count');
 let DBManager: typeof import('../core/DBManager').DBManager;
@@ -44,6 +45,7 @@ beforeAll(async () => {
   demo = await startDemoApp();
   /* eslint-disable @typescript-eslint/no-require-imports */
   playScreen = require('./moive_play') as typeof import('./moive_play');
+  ({ handOffEpisode } = require('./play_handoff') as typeof import('./play_handoff'));
   catalogue = require('../core/catalogue') as typeof import('../core/catalogue');
   playCount = require('../ads/play_count') as typeof import('../ads/play_count');
   ({ DBManager } = require('../core/DBManager') as typeof import('../core/DBManager'));
@@ -638,5 +640,63 @@ describe('MoviePlay', () => {
       }),
     );
     expect(screen.getByTestId('episode-bar')).toBeTruthy();
+  });
+});
+
+describe('MoviePlay opened with what the detail screen handed over on the tap', () => {
+  const params = () => paramsOf(series, 1, 2);
+  async function storePosition(second: number) {
+    const { play_id, image } = params();
+    await DBManager._instance.saveDianying(
+      series.id,
+      play_id,
+      series.name,
+      '第3集(超清)',
+      image,
+      1,
+      2,
+      1,
+    );
+    await DBManager._instance.updateLastSecond(series.id, play_id, second, '50%');
+    spies.updateLastSecond.mockClear();
+  }
+
+  it.each([
+    { case: 'the stored position', handed: 600, stored: 600, seeks: [] },
+    // The detail screen read its row before the last playback moved it on.
+    { case: 'a position older than the stored one', handed: 300, stored: 600, seeks: [600] },
+  ])(
+    'starts at $case, plays before the database answers, asks once for the stream',
+    async (example) => {
+      await storePosition(example.stored);
+      handOffEpisode(params().play_id, example.handed);
+      await openPlayer(params());
+      const player = await playerNumber(1);
+      expect(player.source).toEqual({
+        kind: 'stream',
+        uri: streamOf(series, 1, 2),
+        startAt: example.handed,
+      });
+      expect(spies.getVideo).toHaveBeenCalledTimes(1);
+
+      const reads = jest.spyOn(DBManager.prototype, 'getLastSecond');
+      act(() => player.prepare(1200));
+      expect(player.playing).toBe(true);
+      await waitFor(() => expect(reads).toHaveBeenCalled());
+      await settled(reads);
+      expect(player.seeks).toEqual(example.seeks);
+
+      act(() =>
+        [example.stored + 4, example.stored + 5].forEach((second) => player.moveTo(second)),
+      );
+      expect(writes()).toEqual([[example.stored + 5, '50%']]);
+    },
+  );
+
+  it('ignores what was handed over for another episode', async () => {
+    handOffEpisode(series.sources[0].list[0].href, 600);
+    await openPlayer(params());
+    expect((await playerNumber(1)).source).toEqual({ kind: 'stream', uri: streamOf(series, 1, 2) });
+    expect(spies.getVideo).toHaveBeenCalledTimes(2);
   });
 });

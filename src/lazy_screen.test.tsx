@@ -1,0 +1,46 @@
+import { act, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+import { Text } from 'react-native';
+
+import { nav, pushScreen, renderStack } from '../test/fixtures/screen_stack';
+import type { ScreenProps } from './navigation';
+
+// The real loader: the test set-up makes every screen load with the app's code.
+const { lazyScreen } = jest.requireActual('./lazy_screen') as typeof import('./lazy_screen');
+
+function TagScreen({ navigation }: ScreenProps<'MovieTag'>) {
+  // The screen's own header change, which must win over its static options.
+  useLayoutEffect(() => navigation.setOptions({ title: 'own title' }), [navigation]);
+  return <Text testID="lazy-tag">tag</Text>;
+}
+
+it('shows a spinner while the code loads, then the screen under its options, once loaded', async () => {
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  const load = jest.fn(async () => {
+    await arrived;
+    return {
+      component: TagScreen,
+      options: { title: 'static title', headerTitleAlign: 'center' as const },
+    };
+  });
+  const lazy = lazyScreen(load);
+  expect(lazy.options).toEqual({ title: '' });
+  await renderStack({ name: 'MovieTag', component: lazy.component, options: lazy.options }, []);
+
+  pushScreen('MovieTag', { title: '分类', tag_href: '/x/' });
+  expect(await screen.findByLabelText('加载中')).toBeTruthy();
+  expect(screen.queryByTestId('lazy-tag')).toBeNull();
+
+  await act(async () => release());
+  expect(await screen.findByTestId('lazy-tag')).toBeTruthy();
+  expect(nav.getCurrentOptions()).toMatchObject({ title: 'own title', headerTitleAlign: 'center' });
+
+  // Loaded once: a second opening and a preload reuse the code; the stack may take the screen.
+  act(() => nav.goBack());
+  lazy.preload();
+  pushScreen('MovieTag', { title: '分类', tag_href: '/y/' });
+  expect(await screen.findByTestId('lazy-tag')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(lazy.component).toBe(TagScreen);
+});
