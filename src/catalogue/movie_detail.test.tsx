@@ -298,6 +298,40 @@ describe('MovieDetail', () => {
     });
   });
 
+  it("hands the player the stream request and each episode's own stored position on the tap", async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { takeHandoff } =
+      require('../playback/play_handoff') as typeof import('../playback/play_handoff');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const detail = demo.detail['1015'];
+    const [first, next, later] = detail.data[0].list;
+    const db = DBManager._instance;
+    await db.saveJi('1015', first.href, 0, 0, 100);
+    await db.updateJiSecond('1015', first.href, 600, '50%');
+    await db.saveJi('1015', next.href, 0, 1, 110);
+    await db.updateJiSecond('1015', next.href, 42, '4%');
+    const getVideo = jest.spyOn(catalogue, 'getVideo');
+    const positionsRead = jest.spyOn(DBManager.prototype, 'getJiSeconds');
+    await renderDetail('1015');
+    await loaded();
+    await waitFor(() => expect(positionsRead).toHaveBeenCalled());
+    await settled(positionsRead);
+
+    for (const [index, episode, second] of [
+      [0, first, 600],
+      [1, next, 42],
+      [2, later, 0],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(`detail-episode-${index}`));
+      expect(getVideo).toHaveBeenLastCalledWith(episode.href);
+      const handoff = takeHandoff(episode.href);
+      expect(handoff?.startSecond).toBe(second);
+      expect(await handoff?.stream).toMatch(/\.m3u8$/);
+      await screen.findByTestId('opened-MoviePlay');
+      act(() => nav.goBack());
+    }
+  });
+
   it('leaves episodes and the history line inert while the player is not in the stack', async () => {
     await saveHistory('1020', 0, 0);
     await renderDetail('1020', []);

@@ -38,6 +38,8 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   const [selectedSource, setSelectedSource] = useState(0);
   const [doubanMatches, setDoubanMatches] = useState<DoubanSearchItem[]>([]);
   const [history, setHistory] = useState<RowOrEmpty<DianyingHistory>>({});
+  // Each started episode's resume position, handed to the player with a tap.
+  const [episodeSeconds, setEpisodeSeconds] = useState<Record<string, number>>({});
 
   // The player's code loads while the user reads, so a tap does not wait for it.
   useEffect(() => preloadScreen('MoviePlay'), []);
@@ -47,6 +49,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
       // Once per opening, and only in the full form at the time the detail arrived.
       if (!isFullForm(getServerVersion())) return;
       whenOpen(DBManager._instance.selectDianying(id), setHistory);
+      whenOpen(DBManager._instance.getJiSeconds(id), setEpisodeSeconds);
       whenOpen(getDoubanList(answer.title), setDoubanMatches);
     });
   }, [id, whenOpen]);
@@ -68,7 +71,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
     const open = opener('MoviePlay', params);
     if (!open) return undefined;
     return () => {
-      handOffEpisode(params.play_id, resumeSecond(history, params.play_id));
+      handOffEpisode(params.play_id, resumeSecond(episodeSeconds, params.play_id));
       open();
     };
   };

@@ -211,6 +211,8 @@ describe('DBManager: episode positions', () => {
     });
     expect(await db().getJi('1', 'ep2')).toMatchObject({ last_second: 0, percent: '0%' });
     expect(await db().getJi('2', 'ep1')).toMatchObject({ last_second: 0, percent: '0%' });
+    expect(await db().getJiSeconds('1')).toEqual({ ep1: 60, ep2: 0 });
+    expect(await db().getJiSeconds('never-played')).toEqual({});
   });
 
   it('finds the episode started after one, in the same title and source', async () => {

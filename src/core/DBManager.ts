@@ -228,6 +228,16 @@ export class DBManager {
     return (row as JiHistory | null) ?? {};
   }
 
+  /** The resume positions of every episode of a title that was started, as play id to second. */
+  async getJiSeconds(dianying_id: string): Promise<Record<string, number>> {
+    const db = await this.db;
+    const rows = (await db.getAll(
+      'SELECT play_id, last_second FROM ji_history WHERE dianying_id=?',
+      [dianying_id],
+    )) as unknown as Pick<JiHistory, 'play_id' | 'last_second'>[];
+    return Object.fromEntries(rows.map((row) => [row.play_id, row.last_second ?? 0]));
+  }
+
   /**
    * The episode started after this one in the same title and source (the next episode
    * index), or an empty map when none was started.

@@ -1,4 +1,4 @@
-import { DBManager, type DianyingHistory, type RowOrEmpty } from '../core/DBManager';
+import { DBManager } from '../core/DBManager';
 
 /**
  * Records an episode start in the title's history row and in the episode's own row. The
@@ -49,7 +49,7 @@ export async function savePosition(
   ]);
 }
 
-/** Where an episode starts by the rule above, from the title's history row read before the start. */
-export function resumeSecond(row: RowOrEmpty<DianyingHistory>, play_id: string): number {
-  return row.play_id === play_id ? (row.last_second ?? 0) : 0;
+/** Where an episode starts by the rule above: its own stored position, else 0. */
+export function resumeSecond(episodeSeconds: Record<string, number>, play_id: string): number {
+  return episodeSeconds[play_id] ?? 0;
 }
