@@ -11,10 +11,9 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 // Texts that only these libraries' code holds, to tell whether they run at start.
 const markers: [name: string, text: string][] = [
-  ['hls.js', 'startFragPrefetch'],
+  ['hls.js', 'fragLoadPolicy'],
   ['MaterialCommunityIcons glyphs', '"ab-testing"'],
   ['MaterialIcons glyphs', '"3d-rotation"'],
-  ['Paper Dialog', 'dialog-title'],
 ];
 
 function sizes(files: Buffer[]) {
