@@ -143,12 +143,23 @@ async function engineCommand(url: string): Promise<Figures> {
   );
 }
 
-async function segmentList(url: string): Promise<string[]> {
-  const text = await (await fetch(url)).text();
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
-    .map((line) => new URL(line.trim(), url).href);
+// Asked for once per playlist and kept: aria2c gets the same list in every round.
+const segmentLists = new Map<string, Promise<string[]>>();
+
+function segmentList(url: string): Promise<string[]> {
+  let list = segmentLists.get(url);
+  if (!list) {
+    list = fetch(url)
+      .then((answer) => answer.text())
+      .then((text) =>
+        text
+          .split('\n')
+          .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+          .map((line) => new URL(line.trim(), url).href),
+      );
+    segmentLists.set(url, list);
+  }
+  return list;
 }
 
 const ARIA2C_TUNED = ['--file-allocation=none', '--auto-save-interval=0', '--summary-interval=0'];
