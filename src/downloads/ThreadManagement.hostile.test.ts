@@ -104,6 +104,7 @@ describe('hostile play ids and segment names', () => {
       const folder = record.video_path;
       expect(folder.startsWith(`${suite.where.storage}/`)).toBe(true);
       const inside = await filesUnder(suite.where.storage);
+      const folderName = folder.slice(suite.where.storage.length + 1, -1);
       expect(inside.every((path) => path.split('/').length === 2)).toBe(true);
       expect(new Set(inside.map((path) => path.split('/')[0])).size).toBe(1);
       // 12 segments under 12 names (seg.ts and SEG.ts apart even on a case-blind disk), 2 playlists.
@@ -111,7 +112,8 @@ describe('hostile play ids and segment names', () => {
       const local = await readFile(record.new_m3u8_path, 'utf8');
       const segmentLines = local.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
       expect(segmentLines).toHaveLength(12);
-      expect(segmentLines.every((line) => line.startsWith(folder))).toBe(true);
+      // Plain names, each a file of the folder: nothing a player could resolve outside it.
+      expect(segmentLines.every((line) => inside.includes(`${folderName}/${line}`))).toBe(true);
       await expectCanariesIntact();
 
       expect(await ThreadManagement.delete_download(playId)).toBe(1);

@@ -63,14 +63,14 @@ describe('preparation', () => {
     const local = (await readFile(record.new_m3u8_path, 'utf8')).split('\n');
     expect(local).toEqual([
       ...mixed.slice(0, 5),
-      `${folder}seg0.ts`,
+      'seg0.ts',
       mixed[6],
-      `${folder}seg1.ts`,
+      'seg1.ts',
       mixed[8],
-      `${folder}seg2.ts`,
+      'seg2.ts',
       '',
       mixed[11],
-      `${folder}seg3.ts`,
+      'seg3.ts',
       '#EXT-X-ENDLIST',
       '',
     ]);
@@ -115,7 +115,7 @@ describe('preparation', () => {
     expect(record.ts_down_map).toEqual({ [`${suite.service.url}/media/red/seg0.ts`]: true });
     expect(suite.service.requests.filter((path) => path === '/media/red/seg0.ts')).toHaveLength(1);
     const local = await readFile(record.new_m3u8_path, 'utf8');
-    expect(local.split('\n').filter((line) => line === `${record.video_path}seg0.ts`)).toHaveLength(
+    expect(local.split('\n').filter((line) => line === 'seg0.ts')).toHaveLength(
       2,
     );
   });
@@ -147,7 +147,7 @@ describe('preparation', () => {
     );
     const record = await settled(playId);
     const local = await readFile(record.new_m3u8_path, 'utf8');
-    expect(local).toContain(`URI="${record.video_path}key.bin"`);
+    expect(local).toContain('URI="key.bin"');
     expect(await readFile(`${record.video_path}key.bin`)).toHaveLength(16);
 
     const remoteFrames = await frameCount(`${suite.service.url}/media/locked/index.m3u8`);

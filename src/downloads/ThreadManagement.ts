@@ -196,10 +196,7 @@ export class ThreadManagement {
     const text = localPlaylistText(lines, {
       prefixes: where.prefixes,
       url: where.url,
-      pathOf: (address) => {
-        const name = where.names.get(address);
-        return name === undefined ? undefined : record.video_path + name;
-      },
+      pathOf: (address) => where.names.get(address),
     });
     await files.writeText(record.new_m3u8_path, text);
   }

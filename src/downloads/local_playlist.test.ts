@@ -4,10 +4,10 @@ import { addressPrefixes } from './playlist';
 describe('localPlaylistText', () => {
   const url = 'http://h:81/v/index.m3u8';
   const local: Record<string, string> = {
-    'http://h:81/v/seg0.ts': '/s/t/seg0.ts',
-    'http://h:81/v/seg1.m4s?x=1': '/s/t/seg1.m4s',
-    'http://h:81/k.bin': '/s/t/k.bin',
-    'http://h:81/v/init.mp4': '/s/t/init.mp4',
+    'http://h:81/v/seg0.ts': 'seg0.ts',
+    'http://h:81/v/seg1.m4s?x=1': 'seg1.m4s',
+    'http://h:81/k.bin': 'k.bin',
+    'http://h:81/v/init.mp4': 'init.mp4',
   };
   const rewrite = (lines: string[]) =>
     localPlaylistText(lines, {
@@ -34,15 +34,15 @@ describe('localPlaylistText', () => {
     ];
     expect(rewrite(lines).split('\n')).toEqual([
       '#EXTM3U',
-      '#EXT-X-MAP:URI="/s/t/init.mp4"',
-      '#EXT-X-KEY:METHOD=AES-128,URI="/s/t/k.bin",IV=0x01',
+      '#EXT-X-MAP:URI="init.mp4"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="k.bin",IV=0x01',
       lines[3],
       lines[4],
       '',
       '#EXTINF:2,',
-      '/s/t/seg0.ts',
+      'seg0.ts',
       '#EXTINF:2,',
-      '/s/t/seg1.m4s',
+      'seg1.m4s',
       '#EXTINF:2,',
       'unknown.ts',
       '#EXT-X-ENDLIST',

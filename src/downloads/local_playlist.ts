@@ -7,14 +7,16 @@ export interface LocalPaths {
   prefixes: AddressPrefixes;
   /** the playlist's own address, against which tag URIs resolve */
   url: string;
-  /** the local path of a segment or side file by its absolute address, if the task has it */
+  /** the local file name of a segment or side file by its absolute address, if the task has it */
   pathOf(address: string): string | undefined;
 }
 
 /**
- * The local playlist: every segment line becomes its file's path, whatever its extension or
+ * The local playlist: every segment line becomes its file's name, whatever its extension or
  * query; key and initialisation tags point their URI at the downloaded copy; every other
- * line (tags, comments, blanks) is copied as it is. One line feed ends each line.
+ * line (tags, comments, blanks) is copied as it is. One line feed ends each line. Names are
+ * relative to the playlist, so the folder plays from wherever it lies: a file path, storage
+ * in the browser, the loopback server, and a container the system moved.
  */
 export function localPlaylistText(lines: string[], { prefixes, url, pathOf }: LocalPaths): string {
   const local = lines.map((line) => {

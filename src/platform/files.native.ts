@@ -37,6 +37,25 @@ export const files: Files = {
       .map((entry) => entry.name),
   readLines: async (path) => splitLines(await fileAt(path).text()),
   readBytes: (path) => fileAt(path).arrayBuffer(),
+  openForReading: async (path) => {
+    const file = fileAt(path);
+    if (!file.exists) return null;
+    const handle = file.open();
+    const size = handle.size ?? file.size;
+    let closed = false;
+    return {
+      size,
+      // Never past the end: the native read of a short tail is not to be relied on.
+      read: async (offset, length) => {
+        handle.offset = offset;
+        return handle.readBytes(Math.max(0, Math.min(length, size - offset)));
+      },
+      close: async () => {
+        if (!closed) handle.close();
+        closed = true;
+      },
+    };
+  },
   writeText: async (path, text) => {
     const partial = fileAt(partialPathFor(path));
     partial.create({ overwrite: true });

@@ -1,12 +1,22 @@
 import { createWriteStream, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 
 import { partialPathFor, splitLines } from './files.shared';
 import { DEFAULT_STALL_MS, StallError } from './files.stall';
-import type { Files } from './files.types';
+import type { FileReader, Files } from './files.types';
 
 // Node (tests, benchmarks, the download command): node:fs, and node:http for downloads,
 // which costs a segment less than half the CPU time of fetch.
@@ -123,6 +133,30 @@ function writeWhole(path: string, body: Buffer) {
   }
 }
 
+async function openForReading(path: string): Promise<FileReader | null> {
+  let handle;
+  try {
+    handle = await open(path, 'r');
+  } catch {
+    return null;
+  }
+  const info = await handle.stat();
+  if (!info.isFile()) {
+    await handle.close();
+    return null;
+  }
+  let closing: Promise<void> | undefined;
+  return {
+    size: info.size,
+    read: async (offset, length) => {
+      const bytes = new Uint8Array(length);
+      const { bytesRead } = await handle.read(bytes, 0, length, offset);
+      return bytes.subarray(0, bytesRead);
+    },
+    close: () => (closing ??= handle.close()),
+  };
+}
+
 export const files: Files = {
   isDirectory: async (path) => (await kindOf(path)) === 'directory',
   isFile: async (path) => (await kindOf(path)) === 'file',
@@ -132,6 +166,7 @@ export const files: Files = {
   listDirectory: (path) => readdir(path),
   readLines: async (path) => splitLines(await readFile(path, 'utf8')),
   readBytes: async (path) => new Uint8Array(await readFile(path)).buffer,
+  openForReading,
   writeText: (path, text) => replaceWith(path, (partial) => writeFile(partial, text, 'utf8')),
   deleteFile: (path) => rm(path, { force: true }),
   deleteDirectory: (path) => rmdir(path),

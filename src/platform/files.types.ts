@@ -14,6 +14,8 @@ export interface Files {
   readLines(path: string): Promise<string[]>;
   /** The file's bytes, whole (a playlist, a key, one segment). */
   readBytes(path: string): Promise<ArrayBuffer>;
+  /** Opens a regular file to read it part by part; null when there is none at the path. */
+  openForReading(path: string): Promise<FileReader | null>;
   /** Creates or replaces a file with UTF-8 text. */
   writeText(path: string, text: string): Promise<void>;
   /** Removes a file; a missing file is no error. */
@@ -26,6 +28,16 @@ export interface Files {
    * error, on a transfer that stalls, and when the signal aborts, leaving no file behind.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<number>;
+}
+
+/** An open file, read in parts so that memory stays flat in the file's size. */
+export interface FileReader {
+  /** Bytes, as when it was opened. */
+  readonly size: number;
+  /** Up to `length` bytes from `offset` (fewer only at the end of the file). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Idempotent. */
+  close(): Promise<void>;
 }
 
 export interface DownloadOptions {

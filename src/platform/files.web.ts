@@ -82,6 +82,21 @@ export const files: Files = {
     const [directory, name] = await parentAndName(path);
     return (await (await directory.getFileHandle(name)).getFile()).arrayBuffer();
   },
+  openForReading: async (path) => {
+    let file: File;
+    try {
+      const [directory, name] = await parentAndName(path);
+      file = await (await directory.getFileHandle(name)).getFile();
+    } catch {
+      return null;
+    }
+    return {
+      size: file.size,
+      read: async (offset, length) =>
+        new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+      close: async () => undefined,
+    };
+  },
   writeText: (path, text) =>
     replaceWith(path, async (stream) => {
       const writer = stream.getWriter();
