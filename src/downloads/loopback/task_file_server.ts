@@ -192,7 +192,7 @@ async function sendFile(
     : { ...common, 'Content-Length': length };
   await connection.write(head(span ? 206 : 200, fields, keepAlive));
   if (request.method === 'HEAD') return;
-  for (let offset = start; offset <= end; ) {
+  for (let offset = start; offset <= end;) {
     const chunk = await reader.read(offset, Math.min(CHUNK_BYTES, end + 1 - offset));
     if (chunk.length === 0) throw new Error('file shrank while it was sent');
     await connection.write(chunk);
