@@ -115,9 +115,7 @@ describe('preparation', () => {
     expect(record.ts_down_map).toEqual({ [`${suite.service.url}/media/red/seg0.ts`]: true });
     expect(suite.service.requests.filter((path) => path === '/media/red/seg0.ts')).toHaveLength(1);
     const local = await readFile(record.new_m3u8_path, 'utf8');
-    expect(local.split('\n').filter((line) => line === 'seg0.ts')).toHaveLength(
-      2,
-    );
+    expect(local.split('\n').filter((line) => line === 'seg0.ts')).toHaveLength(2);
   });
 
   it('follows a master playlist to its first variant', async () => {

@@ -3,13 +3,12 @@ import Toast from 'react-native-toast-message';
 
 import { log } from '../core/log';
 import { useWhileOpen } from '../core/use_while_open';
-import { createVideoPlayer } from '../platform/video';
-import type { VideoPlayer } from '../platform/video.types';
 import { SLOT_NAMES, SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
 import { readStoredTask } from './stored_task';
 import { createDownload, forgetCreation } from './task_creation';
 import type { TaskRecord } from './task_record';
 import { ThreadManagement } from './ThreadManagement';
+import { useDownloadPlayer } from './use_download_player';
 import { useRefreshTimer } from './use_refresh_timer';
 
 export type TaskStatus = '未完成' | '正在下载' | '已完成';
@@ -29,8 +28,8 @@ export function useDownTask(
   const [status, setStatusState] = useState<TaskStatus>('未完成');
   const statusNow = useRef<TaskStatus>('未完成');
   const [countText, setCountText] = useState('');
-  const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [playerShown, setPlayerShown] = useState(false);
+  const { player, openPlayer } = useDownloadPlayer();
   const playerMade = useRef(false);
 
   const setStatus = (next: TaskStatus) => {
@@ -42,18 +41,13 @@ export function useDownTask(
   // unless it was opened to go on from the episode before.
   const preparePlayer = (finished: TaskRecord) => {
     playerMade.current = true;
-    const made = createVideoPlayer(
-      { kind: 'download', playlistPath: finished.new_m3u8_path },
-      {
-        onPrepared: () => {
-          setPlayerShown(true);
-          if (playback.autoplay) made.play();
-        },
-        onProgress: () => undefined,
-        onEnded: playback.onEnded,
+    openPlayer(finished, {
+      onPrepared: (made) => {
+        setPlayerShown(true);
+        if (playback.autoplay) made.play();
       },
-    );
-    setPlayer(made);
+      onEnded: playback.onEnded,
+    });
   };
 
   const stopRefresh = useRefreshTimer(refresh);
@@ -93,9 +87,6 @@ export function useDownTask(
     // Once per screen: the task is the one the screen was opened for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Released when the screen closes; no event follows.
-  useEffect(() => () => player?.release(), [player]);
 
   const resume = () =>
     ThreadManagement.continue_download(playId).then(

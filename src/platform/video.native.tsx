@@ -24,9 +24,8 @@ import type {
 // Often enough for a 5-second progress rule, rare enough to cost nothing.
 const TIME_UPDATE_INTERVAL_S = 0.5;
 
-// Android's player reads a local playlist whose lines are absolute paths. iOS's player does
-// not play a local playlist file, and the app has no loopback server to hand it one over
-// HTTP: there a download gets a player with nothing to play, which never prepares.
+// Android's player reads a local playlist file. iOS's player does not: the app hands it a
+// download as a loopback HTTP address instead, so a file source there has nothing to play.
 function expoSourceOf(source: VideoSource): ExpoSource {
   if (source.kind === 'stream') return { uri: source.uri, contentType: 'hls' };
   if (Platform.OS !== 'android') return null;

@@ -2,10 +2,11 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
- * Where a player reads its episode: a remote HLS stream at its address, or a finished
- * download's local playlist (an absolute path in its task folder whose lines are absolute
- * paths too), which plays without the network: Android's player reads the file, the web
- * reads it from browser storage through a loader of its own (a plain `<video>` cannot).
+ * Where a player reads its episode: an HLS stream at its address (remote, or a download
+ * served on the loopback interface), or a finished download's local playlist (an absolute
+ * path in its task folder; its lines name files beside it), which plays without the network:
+ * Android's player reads the file, the web reads it from browser storage through a loader of
+ * its own (a plain `<video>` cannot). iOS's player plays no playlist file.
  */
 export type VideoSource = (
   { kind: 'stream'; uri: string } | { kind: 'download'; playlistPath: string }

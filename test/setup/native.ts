@@ -20,6 +20,7 @@ process.env.WENLARK_STORAGE_DIR = mkdtempSync(join(tmpdir(), 'wenlark-storage-')
 jest.mock('../../src/platform/storage', () => jest.requireActual('../../src/platform/storage.ts'));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite.ts'));
 jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/files.ts'));
+jest.mock('../../src/platform/tcp', () => jest.requireActual('../../src/platform/tcp.ts'));
 // Node decodes no video and has no screen to keep on: a screen test fakes the player itself.
 jest.mock('../../src/platform/video', () => jest.requireActual('../../src/platform/video.tsx'));
 jest.mock('../../src/platform/keep_awake', () =>

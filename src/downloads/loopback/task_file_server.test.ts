@@ -14,7 +14,7 @@ import {
 import { files } from '../../platform/files';
 import type { FileReader } from '../../platform/files.types';
 import { ThreadManagement } from '../ThreadManagement';
-import type { TaskRecord } from '../taskRecord';
+import type { TaskRecord } from '../task_record';
 import { serveTaskFolder, type TaskFileServer } from './task_file_server';
 
 jest.setTimeout(60_000);

@@ -3,7 +3,7 @@ import type { FileReader } from '../../platform/files.types';
 import { files } from '../../platform/files';
 import { listenOnLoopback } from '../../platform/tcp';
 import type { TcpConnection } from '../../platform/tcp.types';
-import { isPlainName } from '../safeNames';
+import { isPlainName } from '../safe_names';
 import { requestedSpan } from './byte_range';
 import { mediaTypeOf } from './media_type';
 import { headEnd, MAX_HEAD_BYTES, parseRequestHead, type RequestHead } from './request_head';
