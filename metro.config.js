@@ -1,9 +1,19 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const { join } = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads its SQLite engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
+
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// This repository's own folder only: a dependency may have a folder of the same name.
+const ownFolder = (name) => new RegExp(`^${escaped(join(__dirname, name))}[\\\\/]`);
 // Tests, the demo service and benchmarks never ship in the app bundle.
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\.test\.tsx?$/];
+config.resolver.blockList = [
+  ownFolder('server'),
+  ownFolder('e2e'),
+  ownFolder('bench'),
+  /\.test\.tsx?$/,
+];
 
 module.exports = config;
