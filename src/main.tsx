@@ -13,6 +13,7 @@ import { startHomeRequests } from './catalogue/home_requests';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
+import { DatabaseLockedNotice } from './widget/database_locked_notice';
 import { ScreenErrorBoundary } from './widget/screen_error_boundary';
 
 export const APP_TITLE = 'Wenlark';
@@ -37,6 +38,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
+        <DatabaseLockedNotice />
         <NavigationContainer
           linking={linking}
           theme={navigationTheme}

@@ -1,6 +1,7 @@
-import { openDatabase } from '../platform/sqlite';
+import { DatabaseLockedError, openDatabase } from '../platform/sqlite';
 import type { Database } from '../platform/sqlite.types';
 import { externalStorageDirectory } from '../platform/storage';
+import { markDatabaseLocked, resetDatabaseLock } from './database_lock';
 import { log } from './log';
 
 export { DatabaseLockedError } from '../platform/sqlite';
@@ -59,6 +60,7 @@ export class DBManager {
   get db(): Promise<Database> {
     DBManager.connection ??= this._initDB().catch((error: unknown) => {
       DBManager.connection = undefined; // a failed open fills no slot; the next use retries
+      if (error instanceof DatabaseLockedError) markDatabaseLocked();
       throw error;
     });
     return DBManager.connection;
@@ -304,6 +306,7 @@ export class DBManager {
     const connection = DBManager.connection;
     DBManager.connection = undefined;
     DBManager.instance = undefined;
+    resetDatabaseLock();
     await connection?.then(
       (db) => db.close(),
       () => undefined,
