@@ -27,9 +27,9 @@ import {
 import { recordText } from './record_text';
 import { downloadWithRetry, TransferError } from './retry';
 import { readStoredSlots, storeSlots } from './stored_slots';
-import { isTaskFolderPath, videoPathFor } from './task_folder';
+import { decodeStoredRecord } from './stored_task';
+import { videoPathFor } from './task_folder';
 import {
-  decodeTaskRecord,
   markSegmentDone,
   newTaskRecord,
   progressOf,
@@ -334,10 +334,8 @@ export class ThreadManagement {
     if (slotsFull(tm.queue_map)) return false;
     const row = await DBManager._instance.getDataByPlayId(play_id);
     if (row.download_json == null) return true;
-    const record = decodeTaskRecord(row.download_json);
-    if (!record || !isTaskFolderPath(await externalStorageDirectory(), record.video_path)) {
-      return true;
-    }
+    const record = await decodeStoredRecord(play_id, row.download_json);
+    if (!record) return true;
     const onDisk = (await files.isDirectory(record.video_path))
       ? await tm.completeFiles(record.video_path)
       : new Set<string>();
@@ -393,10 +391,7 @@ export class ThreadManagement {
     if (row.download_json == null) return 0;
     // Cancelled transfers clear their partial files as they end; let them, then empty the folder.
     await running?.onIdle();
-    const record = decodeTaskRecord(row.download_json);
-    const storage = await externalStorageDirectory();
-    const folder =
-      record && isTaskFolderPath(storage, record.video_path) ? record.video_path : null;
+    const folder = (await decodeStoredRecord(play_id, row.download_json))?.video_path ?? null;
     if (folder && (await files.isDirectory(folder))) {
       for (const name of await files.listDirectory(folder)) await files.deleteFile(folder + name);
       await files.deleteDirectory(folder);

@@ -1,4 +1,6 @@
+import { LOCAL_PLAYLIST } from './local_file_names';
 import { hashedName, isPlainName } from './safe_names';
+import type { TaskRecord } from './task_record';
 
 /**
  * The folder name of a play id. A play id framed by slashes around one plain element (the
@@ -22,4 +24,21 @@ export function isTaskFolderPath(storageDirectory: string, path: string): boolea
   const prefix = `${storageDirectory}/`;
   if (!path.startsWith(prefix) || !path.endsWith('/')) return false;
   return isPlainName(path.slice(prefix.length, -1));
+}
+
+/**
+ * A stored record with its paths on today's storage root. iOS moves the app's container on
+ * every update, so a folder stored under another root is moved onto today's by its folder
+ * name, when that is the play id's own. Null for a path that is neither: no task folder.
+ */
+export function rootedRecord(
+  storageDirectory: string,
+  playId: string,
+  record: TaskRecord,
+): TaskRecord | null {
+  if (isTaskFolderPath(storageDirectory, record.video_path)) return record;
+  const folderName = /([^/]+)\/$/.exec(record.video_path)?.[1];
+  if (folderName !== taskFolderName(playId)) return null;
+  const video_path = videoPathFor(storageDirectory, playId);
+  return { ...record, new_m3u8_path: video_path + LOCAL_PLAYLIST, video_path };
 }
