@@ -113,6 +113,14 @@ describe('the Android project', () => {
     ]);
   });
 
+  it('keeps the light interface style, which needs the system UI module on Android', async () => {
+    const strings = await readFile(
+      join(project, 'android/app/src/main/res/values/strings.xml'),
+      'utf8',
+    );
+    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+
   it('builds with the New Architecture and Hermes', async () => {
     const properties = await readFile(join(project, 'android/gradle.properties'), 'utf8');
     expect(properties).toMatch(/^newArchEnabled=true$/m);
