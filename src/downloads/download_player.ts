@@ -7,25 +7,40 @@ import { serveTaskFolder } from './loopback/task_file_server';
 import { relativeReferences } from './relative_playlist';
 import type { TaskRecord } from './task_record';
 
-async function withRelativeReferences(playlistPath: string) {
-  const lines = await files.readLines(playlistPath);
-  const relative = relativeReferences(lines);
-  if (relative) await files.writeText(playlistPath, relative.map((line) => `${line}\n`).join(''));
+/**
+ * A finished task, its local playlist naming its files relative to itself (earlier versions
+ * wrote absolute paths, which break when the system moves the app's container).
+ */
+export async function withPlayablePlaylist(record: TaskRecord): Promise<TaskRecord> {
+  if (record.down_pecent !== '100%') return record;
+  try {
+    const relative = relativeReferences(await files.readLines(record.new_m3u8_path));
+    if (relative) {
+      await files.writeText(record.new_m3u8_path, relative.map((line) => `${line}\n`).join(''));
+    }
+  } catch {
+    // A missing playlist plays as nothing, as before.
+  }
+  return record;
 }
 
 /**
- * A player for a finished task's local playlist. iOS's player plays no playlist from a file
- * address: there it gets the folder over a loopback HTTP server, which lives as long as the
- * player and closes with its release. Android and the web read the playlist from storage.
+ * A player for a finished task's local playlist. Android and the web read the playlist from
+ * storage, at once. iOS's player plays no playlist from a file address: there it gets the
+ * folder over a loopback HTTP server, once that listens; the server closes with the player.
  */
-export async function openDownloadPlayer(
+export function openDownloadPlayer(
   record: TaskRecord,
   events: VideoPlayerEvents,
-): Promise<VideoPlayer> {
-  await withRelativeReferences(record.new_m3u8_path);
+): VideoPlayer | Promise<VideoPlayer> {
   if (deviceOs() !== 'ios') {
     return createVideoPlayer({ kind: 'download', playlistPath: record.new_m3u8_path }, events);
   }
+  return openOverLoopback(record, events);
+}
+
+async function openOverLoopback(record: TaskRecord, events: VideoPlayerEvents) {
+  await withPlayablePlaylist(record);
   const server = await serveTaskFolder(record.video_path);
   const player = createVideoPlayer(
     { kind: 'stream', uri: `http://127.0.0.1:${server.port}/${LOCAL_PLAYLIST}` },

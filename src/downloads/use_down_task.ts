@@ -8,6 +8,7 @@ import { readStoredTask } from './stored_task';
 import { createDownload, forgetCreation } from './task_creation';
 import type { TaskRecord } from './task_record';
 import { ThreadManagement } from './ThreadManagement';
+import { withPlayablePlaylist } from './download_player';
 import { useDownloadPlayer } from './use_download_player';
 import { useRefreshTimer } from './use_refresh_timer';
 
@@ -52,7 +53,8 @@ export function useDownTask(
 
   const stopRefresh = useRefreshTimer(refresh);
   function refresh() {
-    whenOpen(readStoredTask(playId), (found) => {
+    const read = readStoredTask(playId).then((found) => found && withPlayablePlaylist(found));
+    whenOpen(read, (found) => {
       if (!found) return;
       setRecord(found);
       for (const slot of SLOT_NAMES) {
