@@ -25,6 +25,8 @@ beforeAll(async () => {
       'export',
       ...['--platform', 'android', '--platform', 'ios', '--platform', 'web'],
       ...['--output-dir', out, '--source-maps', '--no-bytecode'],
+      // The other test files run beside it: the bundler takes a share of the machine, not all.
+      ...['--max-workers', '3'],
     ],
     {
       cwd: root,
