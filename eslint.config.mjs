@@ -40,6 +40,7 @@ export default defineConfig([
               'expo-video',
               'hls.js',
               'react-native-google-mobile-ads',
+              'react-native-tcp-socket',
               'react-native-udp',
             ].map((name) => ({ name, message: platformOnly })),
           ],
