@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const root = join(__dirname, '../..');
 
-jest.setTimeout(300_000);
+jest.setTimeout(600_000);
 
 type Platform = 'android' | 'ios' | 'web';
 let out: string;
@@ -18,14 +18,17 @@ const modules = {} as Record<Platform, string[]>;
 
 beforeAll(async () => {
   out = await mkdtemp(join(tmpdir(), 'wenlark-bundles-'));
+  // At low priority: the other test files run beside it, waiting on answers with timeouts.
   await run(
-    'npx',
+    'nice',
     [
+      '-n',
+      '15',
+      'npx',
       'expo',
       'export',
       ...['--platform', 'android', '--platform', 'ios', '--platform', 'web'],
       ...['--output-dir', out, '--source-maps', '--no-bytecode'],
-      // The other test files run beside it: the bundler takes a share of the machine, not all.
       ...['--max-workers', '3'],
     ],
     {
