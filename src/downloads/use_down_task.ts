@@ -3,12 +3,12 @@ import Toast from 'react-native-toast-message';
 
 import { log } from '../core/log';
 import { useWhileOpen } from '../core/use_while_open';
+import { withPlayablePlaylist } from './download_player';
 import { SLOT_NAMES, SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
 import { readStoredTask } from './stored_task';
 import { createDownload, forgetCreation } from './task_creation';
 import type { TaskRecord } from './task_record';
 import { ThreadManagement } from './ThreadManagement';
-import { withPlayablePlaylist } from './download_player';
 import { useDownloadPlayer } from './use_download_player';
 import { useRefreshTimer } from './use_refresh_timer';
 
