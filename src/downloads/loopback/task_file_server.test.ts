@@ -291,6 +291,20 @@ describe('task file server: what it refuses', () => {
     expect([...bytesRead.values()].reduce((sum, n) => sum + n, 0)).toBe(0);
   });
 
+  it('drops a client that piles up requests while one is being answered', async () => {
+    const greedy = connect(server.port, '127.0.0.1');
+    greedy.write('GET /big.ts HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((resolve) => greedy.once('data', resolve));
+    greedy.pause(); // the answer stalls, the requests behind it wait
+    greedy.on('error', () => undefined); // the reset is the point
+    const closed = new Promise((resolve) => greedy.once('close', () => resolve('closed')));
+    greedy.write('HEAD /seg0.ts HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2000));
+    // Well before the idle timeout, and before the big answer could have been taken.
+    const late = new Promise((resolve) => setTimeout(() => resolve('still open'), 3000));
+    expect(await Promise.race([closed, late])).toBe('closed');
+    greedy.destroy();
+  });
+
   it('closes a connection that stays idle past its timeout', async () => {
     const impatient = await serveTaskFolder(tasks.red.record.video_path, { idleMs: 200 });
     try {

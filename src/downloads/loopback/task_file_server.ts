@@ -116,6 +116,8 @@ export async function serveTaskFolder(
         joined.set(received);
         joined.set(bytes, received.length);
         received = joined;
+        // Requests sent ahead while one is answered wait here; a flood of them is no player.
+        if (received.length > 4 * MAX_HEAD_BYTES) return connection.destroy();
         void answerWaiting();
       },
       onClose: () => {
