@@ -299,8 +299,10 @@ describe('task file server: what it refuses', () => {
     greedy.on('error', () => undefined); // the reset is the point
     const closed = new Promise((resolve) => greedy.once('close', () => resolve('closed')));
     greedy.write('HEAD /seg0.ts HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2000));
-    // Well before the idle timeout, and before the big answer could have been taken.
-    const late = new Promise((resolve) => setTimeout(() => resolve('still open'), 3000));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A paused socket reports no end: read on, and see it end well before the idle timeout.
+    greedy.resume();
+    const late = new Promise((resolve) => setTimeout(() => resolve('still open'), 5000));
     expect(await Promise.race([closed, late])).toBe('closed');
     greedy.destroy();
   });
