@@ -16,4 +16,12 @@ config.resolver.blockList = [
   /\.test\.tsx?$/,
 ];
 
+// The transformer writes EXPO_PUBLIC_* values into the code, but Metro's cache does not key on
+// them: without this a build with new settings could get files transformed with the old ones.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion, ...settings].join('\n');
+
 module.exports = config;

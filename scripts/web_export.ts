@@ -17,17 +17,39 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'assets',
+  'scripts/offline_shell.ts',
   'scripts/precompress.ts',
 ];
 
-/** Exports `projectRoot`'s web app into `outDir` afresh. */
-export function exportWeb(projectRoot: string, outDir: string, quiet = false) {
+/**
+ * Exports `projectRoot`'s web app into `outDir` afresh; `env` adds build-time settings. The
+ * app's own build gets its offline shell (a comparison build, such as the benches' blank app,
+ * does not), written before the compressed copies so that they hold it too.
+ */
+export function exportWeb(
+  projectRoot: string,
+  outDir: string,
+  quiet = false,
+  env: Record<string, string> = {},
+) {
   rmSync(outDir, { recursive: true, force: true });
+  const stdio = quiet ? (['ignore', 'ignore', 'inherit'] as const) : 'inherit';
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectRoot,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio,
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  if (projectRoot === root) {
+    // The service worker generator is asynchronous: a child keeps this export synchronous.
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'offline_shell.ts'), outDir],
+      {
+        stdio,
+      },
+    );
+  }
   precompress(outDir);
 }
 

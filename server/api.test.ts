@@ -449,6 +449,32 @@ describe('web root', () => {
       await web.close();
     }
   });
+
+  test('the page, the service worker and the manifest revalidate; other files may be cached', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'wenlark-web-'));
+    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'app.js']) {
+      writeFileSync(join(root, file), 'x');
+    }
+    const web = await startDemoServer({ port: 0, webRoot: root });
+    try {
+      const cases: [string, string | null][] = [
+        ['/', 'no-cache'],
+        ['/downloads', 'no-cache'],
+        ['/sw.js', 'no-cache'],
+        ['/manifest.webmanifest', 'no-cache'],
+      ];
+      for (const [path, cache] of cases) {
+        const res = await fetch(web.url + path);
+        expect([path, res.headers.get('cache-control')]).toEqual([path, cache]);
+      }
+      const appFile = await fetch(`${web.url}/app.js`);
+      expect(appFile.headers.get('cache-control')).not.toBe('no-cache');
+      const manifest = await fetch(`${web.url}/manifest.webmanifest`);
+      expect(manifest.headers.get('content-type')).toContain('application/manifest+json');
+    } finally {
+      await web.close();
+    }
+  });
 });
 
 describe('web build serving', () => {

@@ -11,6 +11,7 @@ import { log } from './core/log';
 import { ThreadManagement } from './downloads/ThreadManagement';
 import { startHomeRequests } from './catalogue/home_requests';
 import type { RootStackParamList, ScreenName } from './navigation';
+import { startOfflineShell } from './platform/offline_shell';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
 import { DatabaseLockedNotice } from './widget/database_locked_notice';
@@ -65,12 +66,14 @@ export function MyApp() {
 
 /**
  * The process entry point. Services that must be running before the first frame (the ads
- * SDK, started without waiting for it, and the home screen's requests) start ahead of
- * `registerRootComponent`, which binds the toolkit to the platform and shows `MyApp`.
+ * SDK, started without waiting for it, the home screen's requests, the web's offline shell)
+ * start ahead of `registerRootComponent`, which binds the toolkit to the platform and shows
+ * `MyApp`.
  */
 export function main() {
   startMobileAds();
   startHomeRequests();
+  startOfflineShell();
   // Downloads that were running when the app stopped go on by themselves.
   ThreadManagement.resume_at_start().catch((error: unknown) => log(String(error)));
   registerRootComponent(MyApp);
