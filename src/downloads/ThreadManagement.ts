@@ -1,7 +1,9 @@
 import { DBManager } from '../core/DBManager';
 import { log } from '../core/log';
 import { files } from '../platform/files';
-import { isPartialName } from '../platform/files.shared';
+import { isPartialName, StorageFullError } from '../platform/files.shared';
+import { freeSpace } from '../platform/free_space';
+import { keepStorage } from '../platform/keep_storage';
 import { externalStorageDirectory } from '../platform/storage';
 import {
   freeSlot,
@@ -27,6 +29,7 @@ import {
 import { recordText } from './record_text';
 import { downloadWithRetry, TransferError } from './retry';
 import { readStoredSlots, storeSlots } from './stored_slots';
+import { FREE_SPACE_MARGIN, NoSpaceError, noSpaceMessage, roomToStart } from './storage_space';
 import { decodeStoredRecord } from './stored_task';
 import { videoPathFor } from './task_folder';
 import {
@@ -74,6 +77,13 @@ export class ThreadManagement {
     { writtenAt: number; trailing?: ReturnType<typeof setTimeout> }
   >();
 
+  /** play id → why the task did not start or stopped by itself; shown by the screens */
+  static stop_reasons: Record<string, string> = {};
+  /** free space, in bytes, a download must leave to start */
+  static free_space_margin = FREE_SPACE_MARGIN;
+  /** the answer to the one request that the app's storage be kept */
+  private static storageKept: Promise<boolean> | undefined;
+
   private constructor() {}
 
   /**
@@ -86,7 +96,9 @@ export class ThreadManagement {
     if (running) return running;
     const run = tm
       .prepareUnlessKnown(play_id, play_name, url)
-      .catch((error: unknown) => log(String(error)))
+      .catch((error: unknown) => {
+        if (!(error instanceof NoSpaceError)) log(String(error));
+      })
       .finally(() => tm.preparing.delete(play_id));
     tm.preparing.set(play_id, run);
     return run;
@@ -118,9 +130,46 @@ export class ThreadManagement {
     return path;
   }
 
-  /** The preparation: folder, playlist, local playlist, slot, one job per segment. */
+  /**
+   * The preparation: folder, playlist, local playlist, slot, one job per segment. Rejects with
+   * NoSpaceError, writing nothing, when the free space is below the margin.
+   */
   static async download_temp_m3u8(play_id: string, play_name: string, url: string) {
-    await ThreadManagement.prepare(play_id, play_name, url, 0);
+    const tm: TM = ThreadManagement;
+    await tm.ensureRoom(play_id);
+    tm.keepStorageOnce();
+    try {
+      await tm.prepare(play_id, play_name, url, 0);
+    } catch (error) {
+      throw error instanceof StorageFullError ? await tm.noSpace(play_id) : error;
+    }
+  }
+
+  // Before a download starts: the free space must stay above the margin.
+  private static async ensureRoom(play_id: string) {
+    const tm: TM = ThreadManagement;
+    const free = await freeSpace();
+    if (!roomToStart(free, tm.free_space_margin)) throw tm.refuse(play_id, free);
+    delete tm.stop_reasons[play_id];
+  }
+
+  private static async noSpace(play_id: string): Promise<NoSpaceError> {
+    return ThreadManagement.refuse(play_id, await freeSpace());
+  }
+
+  private static refuse(play_id: string, free: number | null): NoSpaceError {
+    const message = noSpaceMessage(free);
+    ThreadManagement.stop_reasons[play_id] = message;
+    log(`play_id:${play_id}${message}`);
+    return new NoSpaceError(message);
+  }
+
+  // Once per run, when the first download starts; the download never waits for the answer.
+  private static keepStorageOnce() {
+    ThreadManagement.storageKept ??= keepStorage().then((kept) => {
+      log(kept ? '存储已设为持久保存' : '存储未获持久保存，浏览器空间紧张时可能清除下载');
+      return kept;
+    });
   }
 
   private static async prepare(play_id: string, play_name: string, url: string, depth: number) {
@@ -225,7 +274,12 @@ export class ThreadManagement {
       if (!slot || !isFetchable(address)) return;
       const { signal } = tm[tm.slotFields(slot).token];
       const options = { signal, background: true };
-      await downloadWithRetry(address, () => files.download(address, path, options), signal);
+      try {
+        await downloadWithRetry(address, () => files.download(address, path, options), signal);
+      } catch (error) {
+        if (error instanceof StorageFullError) return tm.pauseForSpace(play_id);
+        throw error;
+      }
       log(`队列：${record.queue_name}`);
       log(`play_id:${play_id}ts下载完成:${path}`);
     }
@@ -258,6 +312,15 @@ export class ThreadManagement {
     log(`play_id:${play_id}全部下载完成`);
     void tm.release_queue(play_id);
     void tm.setStorage(play_id, text);
+  }
+
+  // A full disk fails every later write too: the task pauses with what it has, once.
+  private static async pauseForSpace(play_id: string) {
+    const tm: TM = ThreadManagement;
+    if (!tm.slotOf(play_id)) return;
+    tm.stop_reasons[play_id] = noSpaceMessage(null);
+    await tm.stop_download(play_id);
+    await tm.noSpace(play_id);
   }
 
   /** Saves the progress into the record and the record into its `Down` row. */
@@ -304,7 +367,10 @@ export class ThreadManagement {
     DBManager._instance.updateDataBySQL(play_id, recordText(record)).catch(() => undefined);
   }
 
-  /** Resumes a stored task; false only when both slots are taken. */
+  /**
+   * Resumes a stored task; false only when both slots are taken. Rejects with NoSpaceError,
+   * taking no slot, when the free space is below the margin.
+   */
   static continue_download(play_id: string): Promise<boolean> {
     return ThreadManagement.resume(play_id, null);
   }
@@ -318,7 +384,11 @@ export class ThreadManagement {
     tm.keepSlots = true;
     const stored = await readStoredSlots();
     for (const name of SLOT_NAMES) {
-      if (stored[name] !== '' && !tm.slotOf(stored[name])) await tm.resume(stored[name], name);
+      if (stored[name] === '' || tm.slotOf(stored[name])) continue;
+      // One without room to go on stays paused, saying why.
+      await tm.resume(stored[name], name).catch((error: unknown) => {
+        if (!(error instanceof NoSpaceError)) throw error;
+      });
     }
     // A task that could not resume (no row, complete, deleted) holds nothing any more.
     tm.slotsChanged();
@@ -348,6 +418,8 @@ export class ThreadManagement {
       void tm.setStorage(play_id, '100%');
       return true;
     }
+    await tm.ensureRoom(play_id);
+    if (tm.slotOf(play_id)) return true; // a second resume got here first
     if (tm.assignQueue(play_id, record, true, slot)) tm.queueMissingSegments(play_id, record);
     return true;
   }
@@ -387,6 +459,7 @@ export class ThreadManagement {
     delete tm.play_map[play_id];
     clearTimeout(tm.saves.get(play_id)?.trailing);
     tm.saves.delete(play_id);
+    delete tm.stop_reasons[play_id];
     const row = await DBManager._instance.getDataByPlayId(play_id);
     if (row.download_json == null) return 0;
     // Cancelled transfers clear their partial files as they end; let them, then empty the folder.
@@ -413,6 +486,9 @@ export class ThreadManagement {
     tm.queue_map = freeSlotMap();
     tm.preparing = new Map();
     tm.keepSlots = false;
+    tm.stop_reasons = {};
+    tm.free_space_margin = FREE_SPACE_MARGIN;
+    tm.storageKept = undefined;
     for (const save of tm.saves.values()) clearTimeout(save.trailing);
     tm.saves = new Map();
   }

@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, stat, writeFile } from 'node:fs/promises';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { cp, mkdir, mkdtemp, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,12 +29,23 @@ interface Outcome {
   stderr: string;
 }
 
-function command(args: string[], storage: string): { child: ChildProcess; done: Promise<Outcome> } {
-  const child = spawn(
+function command(
+  args: string[],
+  storage: string,
+  options: { env?: Record<string, string>; wrap?: string[] } = {},
+): { child: ChildProcess; done: Promise<Outcome> } {
+  const [program, ...programArgs] = [
+    ...(options.wrap ?? []),
     process.execPath,
-    ['--import', 'tsx', join(__dirname, 'download_cli.ts'), ...args],
-    { cwd: ROOT, env: { ...process.env, WENLARK_STORAGE_DIR: storage } },
-  );
+    '--import',
+    'tsx',
+    join(__dirname, 'download_cli.ts'),
+    ...args,
+  ];
+  const child = spawn(program, programArgs, {
+    cwd: ROOT,
+    env: { ...process.env, ...options.env, WENLARK_STORAGE_DIR: storage },
+  });
   let stdout = '';
   let stderr = '';
   child.stdout?.on('data', (chunk) => (stdout += chunk));
@@ -64,6 +76,28 @@ function storedDone(storage: string, playId: string): string[] {
   } finally {
     db?.close();
   }
+}
+
+// A storage directory on a file system of its own size: a tmpfs mounted in a mount namespace
+// of the command's own. What the command left there is copied out before the namespace ends.
+const SMALL_DISK = `storage=$1 size=$2 copy=$3; shift 3
+mount -t tmpfs -o size="$size" none "$storage" || exit 97
+"$@"; code=$?
+cp -a "$storage/." "$copy/"
+exit $code`;
+
+function onSmallDisk(storage: string, size: string, copy: string): string[] {
+  return ['unshare', '--user', '--map-root-user', '--mount', 'sh', '-c', SMALL_DISK, 'sh'].concat(
+    storage,
+    size,
+    copy,
+  );
+}
+
+function smallDiskUnavailable(): string | null {
+  if (process.platform !== 'linux') return 'mount namespaces need Linux';
+  const probe = spawnSync('unshare', ['--user', '--map-root-user', '--mount', 'true']);
+  return probe.status === 0 ? null : `unshare cannot make a mount namespace here: ${probe.stderr}`;
 }
 
 let service: Service;
@@ -135,6 +169,73 @@ describe('npm run download', () => {
     expect(names.filter((name) => /^\d+\.ts$/.test(name))).toHaveLength(300);
     expect(await frameCount(`${folder}/local.m3u8`)).toBe(
       await frameCount(`${service.url}/media/long/300/index.m3u8`),
+    );
+  });
+
+  describe('on a disk that fills up', () => {
+    const unavailable = smallDiskUnavailable();
+    const it_ = unavailable ? it.skip : it;
+    if (unavailable) console.warn(`small-disk tests skipped: ${unavailable}`);
+
+    async function smallDisk() {
+      const storage = await freshStorage();
+      await mkdir(storage);
+      const copy = await mkdtemp(join(tmpdir(), 'wenlark-left-'));
+      return { storage, copy };
+    }
+
+    it_('does not start below the free-space margin, and writes nothing', async () => {
+      const { storage, copy } = await smallDisk();
+      const url = `${service.url}/media/red/index.m3u8`;
+      service.requests.length = 0;
+      const outcome = await command([url, '--play-id', '/red/'], storage, {
+        wrap: onSmallDisk(storage, '1m', copy),
+      }).done;
+      expect(outcome.code).toBe(1);
+      expect(outcome.stderr).toContain('存储空间不足，剩余 1.0 MB');
+      expect(await filesUnder(copy)).toEqual([]);
+      expect(service.requests).toEqual([]);
+    });
+
+    it_(
+      'pauses with the message when a write finds the disk full, and the next run resumes with every finished segment',
+      async () => {
+        const { storage, copy } = await smallDisk();
+        const playId = '/full/';
+        const url = `${service.url}/media/long/40/index.m3u8`;
+        const first = await command([url, '--play-id', playId], storage, {
+          env: { EXPO_PUBLIC_DOWNLOAD_FREE_SPACE_MARGIN_MB: '0' },
+          wrap: onSmallDisk(storage, '400k', copy),
+        }).done;
+        expect(first.code).toBe(1);
+        expect(first.stderr).toMatch(/存储空间不足，剩余 \d+(\.\d+)? [KMG]?B; run again to resume/);
+
+        // Every segment the row marks done is on the disk, whole; none is left half-written.
+        const done = storedDone(storage, playId);
+        const left = await filesUnder(join(copy, 'full'));
+        expect(done.length).toBeGreaterThan(0);
+        expect(done.length).toBeLessThan(40);
+        expect(left.filter((name) => name.endsWith('.part'))).toEqual([]);
+        // The long stream repeats one segment: every kept segment file has its bytes.
+        const segment = await (await fetch(`${service.url}${done[0]}`)).arrayBuffer();
+        const kept = left.filter((name) => /^\d+\.ts$/.test(name));
+        expect(kept).toHaveLength(done.length);
+        for (const name of kept) {
+          expect([name, readFileSync(join(copy, 'full', name)).length]).toEqual([
+            name,
+            segment.byteLength,
+          ]);
+        }
+
+        // The space is back (the files moved to a roomy disk): only the missing segments go out.
+        await cp(copy, storage, { recursive: true });
+        service.requests.length = 0;
+        const second = await command([url, '--play-id', playId], storage).done;
+        expect(second.code).toBe(0);
+        const fetched = service.requests.filter((path) => path.endsWith('.ts'));
+        expect(fetched).toHaveLength(40 - done.length);
+        expect(await frameCount(second.stdout.trim())).toBe(await frameCount(url));
+      },
     );
   });
 });

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { DBManager } from '../core/DBManager';
 import { setLogSink } from '../core/log';
 import { slotHeldBy } from './download_slots';
+import { NoSpaceError } from './storage_space';
 import { ThreadManagement } from './ThreadManagement';
 import { decodeTaskRecord, progressOf, type TaskRecord } from './task_record';
 
@@ -91,6 +92,8 @@ async function finish(playId: string): Promise<TaskRecord> {
     drawProgress(record.ts_down_map);
     if (progressOf(record.ts_down_map).complete) return record;
     if (holdsSlot(playId) && runningJobs(playId) > 0) continue;
+    const reason = ThreadManagement.stop_reasons[playId];
+    if (reason) throw new CommandError(`${reason}; run again to resume`);
     if (rounds === RESUME_ROUNDS) {
       const missing = Object.values(record.ts_down_map).filter((done) => !done).length;
       throw new CommandError(`${missing} segments could not be downloaded; run again to retry`);
@@ -122,7 +125,8 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    process.stderr.write(`\n${error instanceof CommandError ? error.message : String(error)}\n`);
+    const known = error instanceof CommandError || error instanceof NoSpaceError;
+    process.stderr.write(`\n${known ? error.message : String(error)}\n`);
     process.exit(1);
   },
 );

@@ -1,3 +1,5 @@
+import { StorageFullError } from '../platform/files.shared';
+
 /** A transfer that ended without the file: its answer's status, or the transfer error. */
 export class TransferError extends Error {
   constructor(
@@ -39,8 +41,9 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 
 /**
  * Runs a download (giving its status) until it answers 200. A connection error, a stall or
- * a passing status is tried again after a growing, jittered wait; another status fails at
- * once. Cancellation is never retried: it rejects with the token's reason, also mid-wait.
+ * a passing status is tried again after a growing, jittered wait; another status, and a full
+ * storage (StorageFullError), fail at once. Cancellation is never retried: it rejects with the
+ * token's reason, also mid-wait.
  */
 export async function downloadWithRetry(
   url: string,
@@ -56,6 +59,8 @@ export async function downloadWithRetry(
       failure = new TransferError(url, status);
     } catch (error) {
       if (signal?.aborted) throw signal.reason;
+      // The storage is full: another attempt would write into the same full disk.
+      if (error instanceof StorageFullError) throw error;
       failure = new TransferError(url, null, { cause: error });
     }
     const again = failure.status === null || passing(failure.status);

@@ -1,6 +1,6 @@
 import { Directory, File } from 'expo-file-system';
 
-import { partialPathFor, splitLines } from './files.shared';
+import { classifyWriteError, partialPathFor, splitLines } from './files.shared';
 import { stallGuard } from './files.stall';
 import type { Files } from './files.types';
 
@@ -16,12 +16,19 @@ function statusOf(error: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
+// The native layers report a full disk only in their messages (Android's ENOSPC, iOS's
+// NSFileWriteOutOfSpaceError).
+const isFull = (error: unknown) =>
+  /ENOSPC|no space left|out of space|not enough space|NSFileWriteOutOfSpaceError/i.test(
+    String(error),
+  );
+
 async function moveOver(partial: File, path: string) {
   try {
     await partial.move(fileAt(path), { overwrite: true });
   } catch (error) {
     if (partial.exists) partial.delete();
-    throw error;
+    throw classifyWriteError(error, isFull);
   }
 }
 
@@ -58,9 +65,21 @@ export const files: Files = {
   },
   writeText: async (path, text) => {
     const partial = fileAt(partialPathFor(path));
-    partial.create({ overwrite: true });
-    partial.write(text);
+    try {
+      partial.create({ overwrite: true });
+      partial.write(text);
+    } catch (error) {
+      if (partial.exists) partial.delete();
+      throw classifyWriteError(error, isFull);
+    }
     await moveOver(partial, path);
+  },
+  fileSizes: async (path) => {
+    const sizes: Record<string, number> = {};
+    for (const entry of directoryAt(path).list()) {
+      if (entry instanceof File) sizes[entry.name] = entry.size;
+    }
+    return sizes;
   },
   deleteFile: async (path) => {
     const file = fileAt(path);
@@ -84,7 +103,7 @@ export const files: Files = {
       if (partial.exists) partial.delete();
       const status = guard.signal.aborted ? null : statusOf(error);
       if (status !== null) return status;
-      throw guard.signal.aborted ? guard.signal.reason : error;
+      throw guard.signal.aborted ? guard.signal.reason : classifyWriteError(error, isFull);
     } finally {
       guard.dispose();
     }

@@ -20,3 +20,18 @@ export function splitLines(text: string): string[] {
   if (lines[lines.length - 1] === '') lines.pop();
   return lines;
 }
+
+/** A write that failed because the storage is full: trying again would fail the same way. */
+export class StorageFullError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('storage full', options);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** The error as it goes on: a StorageFullError when the platform says the storage is full. */
+export function classifyWriteError(error: unknown, isFull: (error: unknown) => boolean): unknown {
+  return isFull(error) && !(error instanceof StorageFullError)
+    ? new StorageFullError({ cause: error })
+    : error;
+}

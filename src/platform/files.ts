@@ -14,7 +14,7 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 
-import { partialPathFor, splitLines } from './files.shared';
+import { classifyWriteError, partialPathFor, splitLines } from './files.shared';
 import { DEFAULT_STALL_MS, StallError } from './files.stall';
 import type { FileReader, Files } from './files.types';
 
@@ -111,6 +111,9 @@ async function kindOf(path: string): Promise<'file' | 'directory' | null> {
   }
 }
 
+const isFull = (error: unknown) =>
+  ['ENOSPC', 'EDQUOT'].includes((error as NodeJS.ErrnoException | null)?.code ?? '');
+
 async function replaceWith(path: string, write: (partial: string) => Promise<void>) {
   const partial = partialPathFor(path);
   try {
@@ -118,7 +121,7 @@ async function replaceWith(path: string, write: (partial: string) => Promise<voi
     await rename(partial, path);
   } catch (error) {
     await rm(partial, { force: true });
-    throw error;
+    throw classifyWriteError(error, isFull);
   }
 }
 
@@ -129,7 +132,7 @@ function writeWhole(path: string, body: Buffer) {
     renameSync(partial, path);
   } catch (error) {
     rmSync(partial, { force: true });
-    throw error;
+    throw classifyWriteError(error, isFull);
   }
 }
 
@@ -168,6 +171,11 @@ export const files: Files = {
   readBytes: async (path) => new Uint8Array(await readFile(path)).buffer,
   openForReading,
   writeText: (path, text) => replaceWith(path, (partial) => writeFile(partial, text, 'utf8')),
+  fileSizes: async (path) => {
+    const entries = (await readdir(path, { withFileTypes: true })).filter((e) => e.isFile());
+    const sizes = await Promise.all(entries.map((e) => stat(`${path}/${e.name}`)));
+    return Object.fromEntries(entries.map((e, i) => [e.name, sizes[i].size]));
+  },
   deleteFile: (path) => rm(path, { force: true }),
   deleteDirectory: (path) => rmdir(path),
   download: async (url, path, { signal, stallMs = DEFAULT_STALL_MS } = {}) => {

@@ -2,6 +2,7 @@
  * The file system under the external storage directory, on absolute paths written with "/".
  * Every write lands whole or not at all: text and downloads go to a partial file beside
  * their target and are renamed over it on success, so a reader never sees half a file.
+ * A write that fails because the storage is full rejects with StorageFullError (files.shared).
  */
 export interface Files {
   isDirectory(path: string): Promise<boolean>;
@@ -18,6 +19,8 @@ export interface Files {
   openForReading(path: string): Promise<FileReader | null>;
   /** Creates or replaces a file with UTF-8 text. */
   writeText(path: string, text: string): Promise<void>;
+  /** Sizes in bytes of the files directly inside a directory, by name. */
+  fileSizes(path: string): Promise<Record<string, number>>;
   /** Removes a file; a missing file is no error. */
   deleteFile(path: string): Promise<void>;
   /** Removes an empty directory. */

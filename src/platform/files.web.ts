@@ -1,5 +1,5 @@
 import { hostLimit } from './files.host_limit';
-import { partialPathFor, splitLines } from './files.shared';
+import { classifyWriteError, partialPathFor, splitLines } from './files.shared';
 import { stallGuard } from './files.stall';
 import type { Files } from './files.types';
 
@@ -43,6 +43,10 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+// The origin's quota is used up (or the disk under it is full).
+const isFull = (error: unknown) =>
+  error instanceof DOMException && error.name === 'QuotaExceededError';
+
 // Writes a partial file beside the target, then moves it over the target.
 async function replaceWith(path: string, write: (stream: WritableStream) => Promise<void>) {
   const [directory, name] = await parentAndName(path);
@@ -53,7 +57,7 @@ async function replaceWith(path: string, write: (stream: WritableStream) => Prom
     await partial.move(name);
   } catch (error) {
     await directory.removeEntry(partialName).catch(() => undefined);
-    throw error;
+    throw classifyWriteError(error, isFull);
   }
 }
 
@@ -72,6 +76,14 @@ export const files: Files = {
     const names: string[] = [];
     for await (const name of (await directoryAt(elementsOf(path))).keys()) names.push(name);
     return names;
+  },
+  fileSizes: async (path) => {
+    const sizes: Record<string, number> = {};
+    for await (const [name, handle] of (await directoryAt(elementsOf(path))).entries()) {
+      if (handle.kind === 'file')
+        sizes[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return sizes;
   },
   readLines: async (path) => {
     const [directory, name] = await parentAndName(path);
