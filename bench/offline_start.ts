@@ -2,20 +2,16 @@
 // the home screen's app bar on a first visit (nothing cached), on a later visit online (the
 // service worker answers the app's files) and on a later visit offline (browser offline).
 // Run: npx tsx bench/offline_start.ts (exports the web build into .tmp first).
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type BrowserContext } from '@playwright/test';
 
 import { precacheOf } from '../scripts/offline_shell';
 import { startDemoServer } from '../server/index';
+import { chromiumPath } from '../test/chromium_path';
+import { figures } from './figures';
+import { appExport } from './web_exports';
 
 const RUNS = 7;
 const marker = 'home-more';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 // Page code goes as text: tsx would wrap a function's inner names in a helper the page lacks.
 const watchFor = `
@@ -34,10 +30,6 @@ async function start(context: BrowserContext, url: string): Promise<number> {
   await page.close();
   return ms;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-const figures = (values: number[]) =>
-  `median ${median(values).toFixed(0)} ms, min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)} (${values.length} runs)`;
 
 async function main() {
   const webRoot = appExport();

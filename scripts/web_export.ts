@@ -1,6 +1,6 @@
 // Exports a web build the way the demo service serves it: the bundler's export, then a brotli
 // and a gzip copy of every compressible file.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, type StdioOptions } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,7 +34,7 @@ export function exportWeb(
   env: Record<string, string> = {},
 ) {
   rmSync(outDir, { recursive: true, force: true });
-  const stdio = quiet ? (['ignore', 'ignore', 'inherit'] as const) : 'inherit';
+  const stdio: StdioOptions = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectRoot,
     stdio,
