@@ -46,12 +46,6 @@ export const server_version_at_start = integerSetting(
   11,
 );
 
-/** Free space a download must leave on the device: below it no download starts. */
-export const download_free_space_margin_mb = integerSetting(
-  process.env.EXPO_PUBLIC_DOWNLOAD_FREE_SPACE_MARGIN_MB,
-  200,
-);
-
 // Android ad units; the defaults are Google's published test units.
 export const android_banner_ad_unit_id = setting(
   process.env.EXPO_PUBLIC_ANDROID_BANNER_AD_UNIT_ID,

@@ -4,7 +4,7 @@ import { Card } from 'react-native-paper';
 import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import type { Creation } from './task_creation';
-import { CREATION_FAILED, CREATION_HINT, preparationText, retryCreation } from './task_preparation';
+import { creationFailure, preparationText, retryCreation } from './task_preparation';
 
 /** A confirmed download without a stored row yet: what it waits for, or its failure. */
 export function CreationCard({ creation, onPress }: { creation: Creation; onPress?: () => void }) {
@@ -23,8 +23,7 @@ export function CreationCard({ creation, onPress }: { creation: Creation; onPres
         </Text>
         {waitingFor === null ? (
           <LoadFailure
-            message={CREATION_FAILED}
-            hint={CREATION_HINT}
+            {...creationFailure(creation)}
             onRetry={retryCreation(creation)}
             style={styles.failure}
             testID={`down-creation-failure-${creation.playId}`}

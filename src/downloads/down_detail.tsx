@@ -14,6 +14,7 @@ import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { nextDownloadedEpisode, type NextDownload } from './next_download';
+import { sizeText } from './storage_space';
 import { TaskCountLine } from './task_count_line';
 import { TaskPreparation } from './task_preparation';
 import { useDownTask } from './use_down_task';
@@ -75,6 +76,19 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
           {record.down_pecent}
         </Text>
       </View>
+      {task.disk ? (
+        <View style={styles.row}>
+          <Text style={styles.label}>占用空间：</Text>
+          <Text style={styles.progress} testID="down-detail-size">
+            {sizeText(task.disk.bytes)}
+          </Text>
+        </View>
+      ) : null}
+      {task.reason && status === '未完成' ? (
+        <Text style={styles.reason} testID="down-detail-reason">
+          {task.reason}
+        </Text>
+      ) : null}
       <View style={styles.gap10} />
       {status === '未完成' ? (
         <Button
@@ -100,6 +114,19 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
           testID="down-detail-pause"
         >
           暂停下载
+        </Button>
+      ) : null}
+      {status === '文件已丢失' ? (
+        <Button
+          icon={decorativeIcon('refresh')}
+          mode="contained"
+          buttonColor="#DCEDC8"
+          textColor="#388E3C"
+          onPress={task.redownload}
+          accessibilityLabel="重新下载"
+          testID="down-detail-redownload"
+        >
+          重新下载
         </Button>
       ) : null}
       <View style={styles.gap10} />
@@ -150,6 +177,7 @@ const styles = StyleSheet.create({
   label: { color: '#616161', fontSize: 14 },
   status: { color: ORANGE_TEXT, fontWeight: 'bold', fontSize: 15 },
   progress: { color: '#546E7A', fontSize: 14 },
+  reason: { color: '#C62828', fontSize: 14, marginVertical: 4 },
   gap6: { width: 6 },
   gap8: { height: 8 },
   gap10: { height: 10 },

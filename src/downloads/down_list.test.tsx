@@ -31,6 +31,8 @@ const cardTexts = (playId: string) =>
   card(playId)
     .queryAllByText(/./)
     .map((text) => text.props.children as string);
+// Every card ends with the task's size on disk.
+const SIZE = ['占用空间：', expect.stringMatching(/^\d+ KB$/)];
 const countLine = () => screen.getByTestId('down-task-count').props.children.join('') as string;
 
 /** Prepares a task on the engine and waits until `saved` segments are stored (0: none). */
@@ -72,12 +74,13 @@ describe('DownList', () => {
       'down-task-/v1001-1-1/',
       'down-task-/v1002-1-1/',
     ]);
-    expect(cardTexts('/v1001-1-1/')).toEqual(['长河落日 正片(HD)', '下载进度：', '100%']);
+    expect(cardTexts('/v1001-1-1/')).toEqual(['长河落日 正片(HD)', '下载进度：', '100%', ...SIZE]);
     expect(cardTexts('/v1002-1-1/')).toEqual([
       '雾港谜案 正片(蓝光)',
       '下载进度：',
       '25%',
       '正在下载',
+      ...SIZE,
     ]);
     expect(card('/v1002-1-1/').getByRole('progressbar')).toBeTruthy();
     expect(card('/v1001-1-1/').queryByRole('progressbar')).toBeNull();
@@ -91,7 +94,7 @@ describe('DownList', () => {
     openDownList();
     await waitFor(() => expect(shown('down-task-/v1004-1-1/')).toBe(true));
     expect(countLine()).toBe('当前下载任务数：0/2');
-    expect(cardTexts('/v1004-1-1/')).toEqual(['夏日回声 正片(HD)', '下载进度：', '25%']);
+    expect(cardTexts('/v1004-1-1/')).toEqual(['夏日回声 正片(HD)', '下载进度：', '25%', ...SIZE]);
   });
 
   it('a task that completes while shown loses its mark at a refresh and shows "100%"', async () => {
@@ -103,7 +106,13 @@ describe('DownList', () => {
 
     suite.demo.releaseSegments();
     await waitFor(
-      () => expect(cardTexts('/v1005-1-1/')).toEqual(['铁血先锋 正片(蓝光)', '下载进度：', '100%']),
+      () =>
+        expect(cardTexts('/v1005-1-1/')).toEqual([
+          '铁血先锋 正片(蓝光)',
+          '下载进度：',
+          '100%',
+          ...SIZE,
+        ]),
       REFRESHES,
     );
     expect(countLine()).toBe('当前下载任务数：0/2');

@@ -11,6 +11,7 @@ import { LoadingSpinner } from '../widget/loading_spinner';
 import { continueAll, pauseAll, pausedTasks } from './all_tasks';
 import { CreationCard } from './creation_card';
 import { SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
+import { sizeText } from './storage_space';
 import { readStoredTasks, type ListedTask } from './stored_task';
 import { useCreations } from './task_creation';
 import { TaskCountLine } from './task_count_line';
@@ -127,11 +128,23 @@ export function DownList() {
                 </>
               ) : null}
             </View>
+            <View style={styles.row}>
+              <Text style={styles.label}>占用空间：</Text>
+              <Text style={styles.progress}>{sizeText(item.disk.bytes)}</Text>
+              <View style={styles.gap6} />
+              {notice(item) ? <Text style={styles.notice}>{notice(item)}</Text> : null}
+            </View>
           </Card.Content>
         </Card>
       )}
     />
   );
+}
+
+// A stored "100%" whose files are gone cannot play; a task the engine stopped says why.
+function notice({ play_id, record, disk }: ListedTask): string | undefined {
+  if (record.down_pecent === '100%' && !disk.whole) return '文件已丢失，无法播放';
+  return ThreadManagement.stop_reasons[play_id];
 }
 
 export const downListOptions: NativeStackNavigationOptions = { title: '下载列表' };
@@ -151,4 +164,5 @@ const styles = StyleSheet.create({
   progress: { fontSize: 15, color: '#546E7A' },
   gap6: { width: 6 },
   running: { fontSize: 15, color: ORANGE_TEXT },
+  notice: { fontSize: 14, color: '#C62828' },
 });

@@ -1,4 +1,4 @@
-import { noSpaceMessage, roomToStart, sizeText } from './storage_space';
+import { marginSetting, noSpaceMessage, roomToStart, sizeText } from './storage_space';
 
 const MB = 1024 * 1024;
 
@@ -23,6 +23,18 @@ describe('the free-space rule', () => {
     [null, '存储空间不足'],
   ])('%p bytes free reads %p', (free, message) => {
     expect(noSpaceMessage(free)).toBe(message);
+  });
+
+  it.each([
+    [undefined, 200],
+    ['', 200],
+    ['0', 0],
+    ['50', 50],
+    ['1.5', 1.5],
+    ['-5', 200],
+    ['lots', 200],
+  ])('the margin setting %p reads %p MB', (text, mb) => {
+    expect(marginSetting(text)).toBe(mb);
   });
 
   it('sizes at the unit boundaries', () => {

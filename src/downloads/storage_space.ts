@@ -1,9 +1,18 @@
-import { download_free_space_margin_mb } from '../config';
-
 const MB = 1024 * 1024;
 
-/** Free space a download must leave, in bytes (a build-time setting). */
-export const FREE_SPACE_MARGIN = download_free_space_margin_mb * MB;
+/** The margin setting's value in MB: a number of 0 or more, else 200. */
+export function marginSetting(text: string | undefined): number {
+  const mb = Number(text);
+  return text !== undefined && text.trim() !== '' && mb >= 0 ? mb : 200;
+}
+
+/**
+ * Free space a download must leave, in bytes: a build-time setting like those of config.ts,
+ * read here because loading config.ts fixes the catalogue's address, which the download
+ * engine must not do for the app.
+ */
+export const FREE_SPACE_MARGIN =
+  marginSetting(process.env.EXPO_PUBLIC_DOWNLOAD_FREE_SPACE_MARGIN_MB) * MB;
 
 /** A download may start above the margin; when the platform cannot tell, it may too. */
 export function roomToStart(freeBytes: number | null, marginBytes: number): boolean {

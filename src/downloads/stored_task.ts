@@ -1,6 +1,7 @@
 import { DBManager, type DownRow } from '../core/DBManager';
 import { externalStorageDirectory } from '../platform/storage';
 import { rootedRecord } from './task_folder';
+import { taskOnDisk, type TaskOnDisk } from './task_disk';
 import { decodeTaskRecord, type TaskRecord } from './task_record';
 
 /**
@@ -27,9 +28,13 @@ export async function readStoredTask(playId: string): Promise<TaskRecord | null>
 export interface ListedTask {
   play_id: string;
   record: TaskRecord;
+  disk: TaskOnDisk;
 }
 
-/** Every stored task in the table's order; a row whose record cannot be read is left out. */
+/**
+ * Every stored task in the table's order, with its folder as it is on disk; a row whose
+ * record cannot be read is left out.
+ */
 export async function readStoredTasks(): Promise<ListedTask[]> {
   const rows: DownRow[] = await DBManager._instance.findAll();
   const listed = await Promise.all(
@@ -38,5 +43,8 @@ export async function readStoredTasks(): Promise<ListedTask[]> {
       record: await shownRecord(play_id, download_json),
     })),
   );
-  return listed.filter((task): task is ListedTask => task.record !== null);
+  const readable = listed.filter((task): task is Omit<ListedTask, 'disk'> => task.record !== null);
+  return Promise.all(
+    readable.map(async (task) => ({ ...task, disk: await taskOnDisk(task.record) })),
+  );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { createDownload, segmentCount, useCreation, type Creation } from './task_creation';
+import { ThreadManagement } from './ThreadManagement';
 
 /** What a task in creation waits for, after "正在准备"; null once it has failed. */
 export function preparationText(creation: Creation): string | null {
@@ -23,6 +24,14 @@ export function preparationText(creation: Creation): string | null {
 export const CREATION_FAILED = '下载创建失败';
 export const CREATION_HINT = '未能取得播放地址或播放列表，请检查网络后重试';
 
+/** A failed creation's message and hint: the engine's own reason when it refused to start. */
+export function creationFailure(creation: Creation): { message: string; hint: string } {
+  const reason = ThreadManagement.stop_reasons[creation.playId];
+  return reason
+    ? { message: reason, hint: '请清理存储空间后重试' }
+    : { message: CREATION_FAILED, hint: CREATION_HINT };
+}
+
 export const retryCreation = (creation: Creation) => () =>
   createDownload(creation.playId, creation.playName);
 
@@ -38,8 +47,7 @@ export function TaskPreparation({ playId }: { playId: string }) {
     <View style={styles.page} testID="down-detail-loading">
       {creation && waitingFor === null ? (
         <LoadFailure
-          message={CREATION_FAILED}
-          hint={CREATION_HINT}
+          {...creationFailure(creation)}
           onRetry={retryCreation(creation)}
           testID="down-detail-failure"
         />

@@ -5,14 +5,17 @@ import { log } from '../core/log';
 import { useWhileOpen } from '../core/use_while_open';
 import { withPlayablePlaylist } from './download_player';
 import { SLOT_NAMES, SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
+import { NoSpaceError } from './storage_space';
 import { readStoredTask } from './stored_task';
 import { createDownload, forgetCreation } from './task_creation';
+import { taskOnDisk, type TaskOnDisk } from './task_disk';
 import type { TaskRecord } from './task_record';
 import { ThreadManagement } from './ThreadManagement';
 import { useDownloadPlayer } from './use_download_player';
 import { useRefreshTimer } from './use_refresh_timer';
 
-export type TaskStatus = '未完成' | '正在下载' | '已完成';
+/** "文件已丢失": stored as complete, but files it plays from are gone (a browser cleared them). */
+export type TaskStatus = '未完成' | '正在下载' | '已完成' | '文件已丢失';
 
 /**
  * One download task as its detail screen shows and controls it: found stored, or started;
@@ -26,6 +29,9 @@ export function useDownTask(
   const whenOpen = useWhileOpen();
   // Null while no row is found: the loading view.
   const [record, setRecord] = useState<TaskRecord | null>(null);
+  const [disk, setDisk] = useState<TaskOnDisk | null>(null);
+  // Why the task did not start or stopped by itself (no space left), as the engine says.
+  const [reason, setReason] = useState<string | undefined>(undefined);
   const [status, setStatusState] = useState<TaskStatus>('未完成');
   const statusNow = useRef<TaskStatus>('未完成');
   const [countText, setCountText] = useState('');
@@ -52,15 +58,24 @@ export function useDownTask(
   };
 
   const stopRefresh = useRefreshTimer(refresh);
+  const readWithDisk = async () => {
+    const stored = await readStoredTask(playId);
+    const found = stored && (await withPlayablePlaylist(stored));
+    return found && { found, onDisk: await taskOnDisk(found) };
+  };
   function refresh() {
-    const read = readStoredTask(playId).then((found) => found && withPlayablePlaylist(found));
-    whenOpen(read, (found) => {
-      if (!found) return;
+    whenOpen(readWithDisk(), (read) => {
+      setReason(ThreadManagement.stop_reasons[playId]);
+      if (!read) return;
+      const { found, onDisk } = read;
       setRecord(found);
+      setDisk(onDisk);
       for (const slot of SLOT_NAMES) {
         const holder = ThreadManagement.queue_map[slot];
         if (holder === playId && statusNow.current !== '正在下载') {
           setStatus('正在下载');
+        } else if (found.down_pecent === '100%' && !onDisk.whole) {
+          setStatus('文件已丢失');
         } else if (found.down_pecent === '100%' && !playerMade.current) {
           setStatus('已完成');
           stopRefresh();
@@ -93,8 +108,19 @@ export function useDownTask(
   const resume = () =>
     ThreadManagement.continue_download(playId).then(
       (accepted) => Toast.show({ type: 'info', text1: accepted ? '开始下载' : SLOTS_FULL_MESSAGE }),
-      () => undefined,
+      (error: unknown) => {
+        if (error instanceof NoSpaceError) Toast.show({ type: 'error', text1: error.message });
+      },
     );
+
+  /** A task whose files are gone: removed, then downloaded anew under its stored name. */
+  const redownload = () => {
+    const name = record?.play_name ?? playName;
+    setRecord(null);
+    setStatus('未完成');
+    forgetCreation(playId);
+    whenOpen(ThreadManagement.delete_download(playId), () => createDownload(playId, name));
+  };
 
   const pause = () => {
     void ThreadManagement.stop_download(playId);
@@ -108,5 +134,16 @@ export function useDownTask(
     stopRefresh();
   };
 
-  return { record, status, countText, player: playerShown ? player : null, resume, pause, remove };
+  return {
+    record,
+    disk,
+    reason,
+    status,
+    countText,
+    player: playerShown ? player : null,
+    resume,
+    pause,
+    remove,
+    redownload,
+  };
 }

@@ -21,6 +21,12 @@ jest.mock('../../src/platform/storage', () => jest.requireActual('../../src/plat
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite.ts'));
 jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/files.ts'));
 jest.mock('../../src/platform/tcp', () => jest.requireActual('../../src/platform/tcp.ts'));
+jest.mock('../../src/platform/free_space', () =>
+  jest.requireActual('../../src/platform/free_space.ts'),
+);
+jest.mock('../../src/platform/keep_storage', () =>
+  jest.requireActual('../../src/platform/keep_storage.ts'),
+);
 // Node decodes no video and has no screen to keep on: a screen test fakes the player itself.
 jest.mock('../../src/platform/video', () => jest.requireActual('../../src/platform/video.tsx'));
 jest.mock('../../src/platform/keep_awake', () =>
