@@ -50,6 +50,15 @@ describe('files (Node): directories and text', () => {
     expect(new Uint8Array(await files.readBytes(`${dir}/seg.ts`))).toEqual(bytes);
     await expect(files.readBytes(`${dir}/missing.ts`)).rejects.toThrow();
   });
+
+  it('gives the sizes of the files directly in a folder, not of its folders', async () => {
+    await writeFile(`${dir}/seg.ts`, Uint8Array.from([1, 2, 3, 4, 5]));
+    await files.writeText(`${dir}/local.m3u8`, '');
+    await files.makeDirectory(`${dir}/inner/`);
+    await writeFile(`${dir}/inner/deep.ts`, 'deep');
+    expect(await files.fileSizes(`${dir}/`)).toEqual({ 'seg.ts': 5, 'local.m3u8': 0 });
+    await expect(files.fileSizes(`${dir}/none/`)).rejects.toThrow();
+  });
 });
 
 describe('files (Node): download', () => {

@@ -100,6 +100,19 @@ describe('files (web, Origin Private File System)', () => {
     expect(result).toEqual([Array.from(Buffer.from('line one\r\nline two\n')), 'refused']);
   });
 
+  it('gives the sizes of the files directly in a folder, not of its folders', async () => {
+    const result = await inPage(`
+      await files.download(base + '/ok', '/storage/ok.txt');
+      await files.writeText('/storage/empty.m3u8', '');
+      await files.makeDirectory('/storage/inner/');
+      await files.writeText('/storage/inner/deep.ts', 'deep');
+      const missing = await files.fileSizes('/storage/none/').then(() => 'read', () => 'refused');
+      return [await files.fileSizes('/storage/'), missing];
+    `);
+    const ok = Buffer.byteLength('line one\r\nline two\n');
+    expect(result).toEqual([{ 'ok.txt': ok, 'empty.m3u8': 0 }, 'refused']);
+  });
+
   it('streams a 200 answer to the path and writes nothing for other statuses', async () => {
     const result = await inPage(`
       return [
