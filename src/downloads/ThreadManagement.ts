@@ -317,10 +317,12 @@ export class ThreadManagement {
   // A full disk fails every later write too: the task pauses with what it has, once.
   private static async pauseForSpace(play_id: string) {
     const tm: TM = ThreadManagement;
-    if (!tm.slotOf(play_id)) return;
-    tm.stop_reasons[play_id] = noSpaceMessage(null);
-    await tm.stop_download(play_id);
-    await tm.noSpace(play_id);
+    const free = await freeSpace();
+    if (!tm.slotOf(play_id)) return; // another of its jobs paused it meanwhile
+    // The slot is freed and the reason set in one step: no one sees the one without the other.
+    const stopped = tm.stop_download(play_id);
+    tm.refuse(play_id, free);
+    await stopped;
   }
 
   /** Saves the progress into the record and the record into its `Down` row. */
