@@ -110,7 +110,7 @@ test('downloads an episode, plays it with the network shut, lists it, and resume
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).nth(0)).toContainText(`${filmName}下载进度：100%`);
     await expect(cards(page).nth(1)).toHaveText(
-      new RegExp(`^${escaped(seriesName)}下载进度：[1-9]\\d?%正在下载$`),
+      new RegExp(`^${escaped(seriesName)}下载进度：[1-9]\\d?%正在下载占用空间：\\d+ KB$`),
     );
     await expect(running(page)).toHaveCount(1);
     await expect(shown(page, 'down-task-count')).toHaveText('当前下载任务数：1/2');
