@@ -100,8 +100,9 @@ describe('below the free-space margin', () => {
     ThreadManagement.free_space_margin = HUGE_MARGIN;
     await renderDownScreens();
     openDownDetail(playId, '星际归途 正片(HD)');
-    await waitFor(() => expect(text('down-detail-reason')).toMatch(NO_SPACE), REFRESHES);
-    expect(screen.queryByText('正在加载下载详情')).toBeNull();
+    const failure = within(await screen.findByTestId('down-detail-failure', {}, REFRESHES));
+    expect(failure.getByText(NO_SPACE)).toBeTruthy();
+    expect(failure.getByText('请清理存储空间后重试')).toBeTruthy();
     expect(holdsSlot(playId)).toBe(false);
     expect(
       suite.demo.requests.map(({ path }) => path).filter((p) => p.startsWith('/media/')),
