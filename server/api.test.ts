@@ -450,9 +450,10 @@ describe('web root', () => {
     }
   });
 
-  test('the page, the service worker and the manifest revalidate; other files may be cached', async () => {
+  test('the page, the service worker and the manifest revalidate; hashed files are kept', async () => {
     const root = mkdtempSync(join(tmpdir(), 'wenlark-web-'));
-    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'app.js']) {
+    const hashed = 'index-0123456789abcdef0123456789abcdef.js';
+    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', hashed]) {
       writeFileSync(join(root, file), 'x');
     }
     const web = await startDemoServer({ port: 0, webRoot: root });
@@ -467,8 +468,8 @@ describe('web root', () => {
         const res = await fetch(web.url + path);
         expect([path, res.headers.get('cache-control')]).toEqual([path, cache]);
       }
-      const appFile = await fetch(`${web.url}/app.js`);
-      expect(appFile.headers.get('cache-control')).not.toBe('no-cache');
+      const appFile = await fetch(`${web.url}/${hashed}`);
+      expect(appFile.headers.get('cache-control')).toContain('immutable');
       const manifest = await fetch(`${web.url}/manifest.webmanifest`);
       expect(manifest.headers.get('content-type')).toContain('application/manifest+json');
     } finally {
