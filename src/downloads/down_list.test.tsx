@@ -175,6 +175,6 @@ describe('DownList', () => {
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
     expect(countLine()).toBe('当前下载任务数：0/2');
     // The complete task was never touched.
-    expect(cardTexts('/v1007-1-1/')).toEqual(['深海迷踪 正片(HD)', '下载进度：', '100%']);
+    expect(cardTexts('/v1007-1-1/')).toEqual(['深海迷踪 正片(HD)', '下载进度：', '100%', ...SIZE]);
   });
 });
