@@ -122,7 +122,7 @@ test('downloads an episode, plays it with the network shut, lists it, and resume
     await page.reload();
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).nth(1)).toHaveText(
-      new RegExp(`^${escaped(seriesName)}下载进度：[1-9]\\d?%$`),
+      new RegExp(`^${escaped(seriesName)}下载进度：[1-9]\\d?%占用空间：\\d+ KB$`),
     );
     await expect(shown(page, 'down-task-count')).toHaveText('当前下载任务数：0/2');
 
