@@ -31,7 +31,7 @@ const readPlist = async (path: string) =>
 
 beforeAll(async () => {
   project = await mkdtemp(join(tmpdir(), 'wenlark-prebuild-'));
-  for (const name of ['app.json', 'package.json', 'index.ts', 'plugins']) {
+  for (const name of ['app.json', 'package.json', 'index.ts', 'plugins', 'assets']) {
     await cp(join(root, name), join(project, name), { recursive: true });
   }
   await symlink(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
