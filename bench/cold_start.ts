@@ -44,9 +44,9 @@ async function coldStart(
 }
 
 async function main() {
-  const app = await startDemoServer({ port: benchPort(0), webRoot: appExport() });
-  const shell = await startDemoServer({ port: benchPort(1), webRoot: shellExport() });
-  const blank = await startDemoServer({ port: benchPort(2), webRoot: blankExport() });
+  const app = await startDemoServer({ port: benchPort(), webRoot: appExport() });
+  const shell = await startDemoServer({ port: 0, webRoot: shellExport() });
+  const blank = await startDemoServer({ port: 0, webRoot: blankExport() });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],

@@ -8,7 +8,7 @@ import { titles } from '../server/catalogue/titles';
 import { startDemoServer } from '../server/index';
 import { streamPaths } from '../server/media/streams';
 import { chromiumPath } from '../test/chromium_path';
-import { figures, median } from './figures';
+import { benchPort, figures, median } from './figures';
 import { appExport } from './web_exports';
 
 const RUNS = 7;
@@ -52,7 +52,7 @@ async function startDownload(page: Page, titleId: string, episode: number) {
 
 async function main() {
   const service = await startDemoServer({
-    port: 0,
+    port: benchPort(),
     webRoot: appExport(),
     rateKbps: RATE_KBPS,
   });

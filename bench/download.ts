@@ -18,7 +18,7 @@ import { benchPort, median } from './figures';
 const run = promisify(execFile);
 const LATENCY_MS = 20;
 const ROOT = join(__dirname, '..');
-const PORT = benchPort(0);
+const PORT = benchPort();
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SIZES = (process.env.BENCH_SEGMENTS ?? '600,3000,20000').split(',').map(Number);
 // The one size where ffmpeg, which fetches one segment after the other, also runs.

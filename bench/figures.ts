@@ -34,9 +34,13 @@ export async function alternate<Name extends string>(
   return results;
 }
 
-/** The port the n-th service of a benchmark listens on: BENCH_PORT + n, or a free one. */
-export function benchPort(n: number): number {
-  const base = Number(process.env.BENCH_PORT ?? 0);
-  if (!Number.isInteger(base) || base < 0) throw new RangeError(`BENCH_PORT: ${base}`);
-  return base === 0 ? 0 : base + n;
+/**
+ * The port of a benchmark's own service: BENCH_PORT, or a free one. Services it only compares
+ * with (other builds, other settings) take free ports.
+ */
+export function benchPort(): number {
+  const port = Number(process.env.BENCH_PORT ?? 0);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new RangeError(`BENCH_PORT: ${port}`);
+  return port;
 }

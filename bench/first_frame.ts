@@ -105,8 +105,8 @@ async function bareRun(browser: Browser, origin: string, hlsScript: string): Pro
 
 async function main() {
   const webRoot = appExport();
-  const loopback = await startDemoServer({ port: benchPort(0), webRoot });
-  const slow = await startDemoServer({ port: benchPort(1), webRoot, latencyMs: LATENCY_MS });
+  const loopback = await startDemoServer({ port: benchPort(), webRoot });
+  const slow = await startDemoServer({ port: 0, webRoot, latencyMs: LATENCY_MS });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
