@@ -40,7 +40,19 @@ it('shows a spinner while the code loads, then the screen under its options, onc
   act(() => nav.goBack());
   lazy.preload();
   pushScreen('MovieTag', { title: '分类', tag_href: '/y/' });
-  expect(await screen.findByTestId('lazy-tag')).toBeTruthy();
+  // Drawn at once, without a spinner in between.
+  expect(screen.getByTestId('lazy-tag')).toBeTruthy();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
   expect(load).toHaveBeenCalledTimes(1);
   expect(lazy.component).toBe(TagScreen);
+});
+
+it('draws a screen whose code was preloaded at once on its first opening, with no spinner', async () => {
+  const lazy = lazyScreen(async () => ({ component: TagScreen }));
+  const loader = lazy.component;
+  lazy.preload();
+  await renderStack({ name: 'MovieTag', component: loader, options: lazy.options }, []);
+  pushScreen('MovieTag', { title: '分类', tag_href: '/x/' });
+  expect(screen.getByTestId('lazy-tag')).toBeTruthy();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
 });

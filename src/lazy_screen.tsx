@@ -32,30 +32,27 @@ const untitled: NativeStackNavigationOptions = { title: '' };
 export function lazyScreen<Props extends ScreenPropsBase>(
   load: () => Promise<LoadedScreen<Props>>,
 ): LazyScreen<Props> {
-  let loading: Promise<LoadedScreen<Props>> | undefined;
+  let loading: Promise<ComponentType<Props>> | undefined;
   let loaded: LoadedScreen<Props> | undefined;
+  // The screen under its options, once its code is here.
+  let Ready: ComponentType<Props> | undefined;
   const preload = () =>
     (loading ??= load().then((screen) => {
       loaded = screen;
-      return screen;
+      Ready = withOptions(screen);
+      return Ready;
     }));
 
-  const Loaded = lazy(async () => {
-    const { component: Screen, options } = await preload();
-    function WithOptions(props: Props) {
-      const [applied, setApplied] = useState(!options);
-      const { navigation } = props;
-      useLayoutEffect(() => {
-        if (!options) return;
-        navigation.setOptions(options);
-        setApplied(true);
-      }, [navigation]);
-      return applied ? <Screen {...props} /> : null;
-    }
-    return { default: WithOptions };
-  });
+  const Loaded = lazy(async () => ({ default: await preload() }));
 
   function LazyScreenComponent(props: Props) {
+    // Decided once per opening. Code already here draws at once: a boundary that suspended
+    // holds its content back a while after its fallback showed.
+    const [ready] = useState(() => Ready);
+    if (ready) {
+      const Screen = ready;
+      return <Screen {...props} />;
+    }
     return (
       <Suspense
         fallback={
@@ -77,6 +74,23 @@ export function lazyScreen<Props extends ScreenPropsBase>(
       return loaded ? loaded.options : untitled;
     },
     preload: () => void preload(),
+  };
+}
+
+/** The screen, drawn once its header options are applied, so its own changes come last. */
+function withOptions<Props extends ScreenPropsBase>({
+  component: Screen,
+  options,
+}: LoadedScreen<Props>): ComponentType<Props> {
+  return function WithOptions(props: Props) {
+    const [applied, setApplied] = useState(!options);
+    const { navigation } = props;
+    useLayoutEffect(() => {
+      if (!options) return;
+      navigation.setOptions(options);
+      setApplied(true);
+    }, [navigation]);
+    return applied ? <Screen {...props} /> : null;
   };
 }
 
