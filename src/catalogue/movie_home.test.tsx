@@ -1,7 +1,8 @@
-import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { InjectedAnswer } from '../../server/index';
 import { heldAnswer, startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
+import { comeBackOnline } from '../../test/fixtures/fake_network_state';
 
 // The app's modules load once the demo service's address is known.
 let app: DemoApp;
@@ -94,14 +95,14 @@ describe('MovieHome', () => {
     );
   });
 
-  it('keeps the heading of a section whose list is empty', async () => {
+  it('keeps the heading of a section whose list is empty, and says it is empty', async () => {
     const empty = demoHome.findIndex((s) => s.list.length === 0);
     expect(empty).toBeGreaterThanOrEqual(0);
     await renderHome();
     expect(await screen.findByText(demoHome[empty].title)).toBeTruthy();
-    expect(
-      within(screen.getByTestId(`home-section-${empty}`)).queryAllByRole('button'),
-    ).toHaveLength(0);
+    const section = within(screen.getByTestId(`home-section-${empty}`));
+    expect(section.queryAllByRole('button')).toHaveLength(0);
+    expect(section.getByText('暂无内容')).toBeTruthy();
   });
 
   it.each<[string, InjectedAnswer]>([
@@ -112,24 +113,79 @@ describe('MovieHome', () => {
     ],
     ['no data key', { status: 200, body: { list: [] } }],
     ['a section without a title', { status: 200, body: { data: [{ list: [] }] } }],
-    ['an empty data list', { status: 200, body: { data: [] } }],
-  ])('keeps the progress indicator after %s', async (_case, home) => {
-    // The version check answers only after the home answer went out, and changes the form,
-    // so once the form has changed the home answer has been dealt with.
-    let homeSent!: () => void;
-    const sent = new Promise<void>((resolve) => (homeSent = resolve));
-    app.answers[homePath] = () => {
-      setImmediate(homeSent);
-      return home;
-    };
-    app.answers[versionPath] = async () => {
-      await sent;
-      return version(10)();
-    };
-
+    ['a dropped connection', { reset: true }],
+  ])('shows the failure with "重试" after %s, and the sections after "重试"', async (_c, home) => {
+    app.answers[homePath] = () => home;
     await renderHome();
-    await waitFor(() => expect(screen.queryByTestId('home-more')).toBeNull());
-    expect(screen.getByTestId('home-progress')).toBeTruthy();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('请检查网络后重试')).toBeTruthy();
+    expect(screen.queryByTestId('home-progress')).toBeNull();
     expect(screen.queryByTestId(/^home-section-/)).toBeNull();
+
+    delete app.answers[homePath];
+    const asked = app.requests.length;
+    fireEvent.press(screen.getByTestId('home-failure-retry'));
+    expect(await screen.findByText(demoHome[0].title)).toBeTruthy();
+    expect(screen.queryByTestId('home-failure')).toBeNull();
+    expect(app.requests.slice(asked)).toEqual([{ path: homePath, query: { type: '0' } }]);
+  });
+
+  it('tries a passing failure once more by itself before it shows one', async () => {
+    let failures = 1;
+    app.answers[homePath] = () => (failures-- > 0 ? { status: 503, body: {} } : undefined);
+    await renderHome();
+    expect(await screen.findByText(demoHome[0].title)).toBeTruthy();
+    expect(app.requests.filter((r) => r.path === homePath)).toHaveLength(2);
+  });
+
+  it('asks again by itself when the device is back online', async () => {
+    app.answers[homePath] = () => ({ reset: true });
+    await renderHome();
+    await screen.findByTestId('home-failure');
+    delete app.answers[homePath];
+    act(comeBackOnline);
+    expect(await screen.findByText(demoHome[0].title)).toBeTruthy();
+  });
+
+  it('says so when the service has no section', async () => {
+    app.answers[homePath] = () => ({ status: 200, body: { data: [] } });
+    await renderHome();
+    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    expect(screen.queryByTestId('home-progress')).toBeNull();
+    expect(screen.queryByTestId('home-failure')).toBeNull();
+  });
+
+  it('ends a hung home request in the failure after 15 s', async () => {
+    const hung = heldAnswer();
+    app.answers[homePath] = hung.answer;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      render(<app.MyApp />);
+      await act(() => jest.advanceTimersByTimeAsync(14_900));
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+      expect(screen.getByTestId('home-progress')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      // The cancelled transfer reports back through real I/O.
+      expect(await screen.findByTestId('home-failure')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+      hung.release();
+    }
+  });
+
+  it('reloads its sections on a pull, keeping them shown meanwhile', async () => {
+    await renderHome();
+    await screen.findByText(demoHome[0].title);
+    const renamed = structuredClone(demoHome);
+    renamed[0].title = '新的分区';
+    const reload = heldAnswer({ status: 200, body: { data: renamed } });
+    app.answers[homePath] = reload.answer;
+    const list = screen.getByTestId('movie-home');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('movie-home').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByText(demoHome[0].title)).toBeTruthy();
+    reload.release();
+    expect(await screen.findByText('新的分区')).toBeTruthy();
+    expect(screen.getByTestId('movie-home').props.refreshControl.props.refreshing).toBe(false);
   });
 });

@@ -1,39 +1,63 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useHomeInterstitial } from '../ads/home_interstitial';
-import { WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
+import { getHome, WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
 import type { HomeSection } from '../core/catalogue_answers';
 import { isFullForm, setServerVersion, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
+import { EmptyText } from '../widget/empty_text';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchAppBar } from '../widget/search_widget';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
+import { useRequestState } from '../widget/use_request_state';
 import { takeHomeRequests } from './home_requests';
 
 /** The first screen: the catalogue's home sections, the search entry and the button row. */
 export function MovieHome() {
   const full = isFullForm(useServerVersion());
-  const [sections, setSections] = useState<HomeSection[]>([]);
+  const [sections, setSections] = useState<HomeSection[]>();
   const whenOpen = useWhileOpen();
+  const home = useRequestState();
   const opener = useScreenOpener();
 
   useEffect(() => {
     // Side by side: neither request waits for the other.
-    const { version, home } = takeHomeRequests();
+    const { version, home: sent } = takeHomeRequests();
     whenOpen(version, setServerVersion);
-    whenOpen(home, setSections);
+    // The first answer is on its way already; "重试" asks anew.
+    let first: Promise<HomeSection[]> | undefined = sent;
+    home.run(() => {
+      const request = first ?? getHome();
+      first = undefined;
+      return request;
+    }, setSections);
+    // Once, as the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [whenOpen]);
   useHomeInterstitial();
 
+  // A pull shows the sections there are until the new ones arrive.
+  const refreshControl = (
+    <RefreshControl
+      refreshing={home.loading && sections !== undefined}
+      onRefresh={() => home.run(getHome, setSections)}
+    />
+  );
+
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="movie-home">
+    <ScrollView
+      contentContainerStyle={styles.page}
+      refreshControl={refreshControl}
+      testID="movie-home"
+    >
       <BannerSlot tag="home" />
       <View style={styles.buttonRow}>
         {full ? (
@@ -63,14 +87,23 @@ export function MovieHome() {
           <View style={styles.placeholder} />
         )}
       </View>
-      {sections.length === 0 ? (
+      {/* A failed reload keeps the sections shown, under its failure. */}
+      {home.failed ? (
+        <LoadFailure onRetry={home.retry} style={styles.progress} testID="home-failure" />
+      ) : sections === undefined ? (
         <LoadingSpinner style={styles.progress} testID="home-progress" />
+      ) : null}
+      {sections?.length === 0 ? (
+        <EmptyText text="暂无内容" testID="home-empty" />
       ) : (
-        sections.map((section, index) => (
+        sections?.map((section, index) => (
           <View key={index} style={styles.section} testID={`home-section-${index}`}>
             <Text style={styles.heading} accessibilityRole="header">
               {section.title}
             </Text>
+            {section.list.length === 0 ? (
+              <Text style={styles.emptySection}>暂无内容</Text>
+            ) : null}
             <TitleGrid
               items={section.list}
               renderCard={(card, openDetail) => (
@@ -129,4 +162,5 @@ const styles = StyleSheet.create({
   progress: { marginTop: 32 },
   section: { marginTop: 8 },
   heading: { fontSize: 19, fontWeight: 'bold', marginBottom: 5 },
+  emptySection: { fontSize: 14, color: '#616161', marginBottom: 5 },
 });

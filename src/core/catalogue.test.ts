@@ -1,6 +1,6 @@
 import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
 import { catalogueClient, WHOLE_CATALOGUE_TAG_HREF, type CatalogueClient } from './catalogue';
-import { AnswerError, HttpStatusError } from './http';
+import { AnswerError, HttpStatusError, REQUEST_TIMEOUT_MS, TimeoutError } from './http';
 import { viaImageProxy } from './image_proxy';
 import { scoreText } from './json';
 
@@ -9,13 +9,15 @@ let service: DemoServer;
 let client: CatalogueClient;
 let requests: { path: string; query: Record<string, unknown> }[] = [];
 let injected: Partial<Record<string, InjectedAnswer>> = {};
+/** Answers for the next requests, one each, before `injected` applies. */
+let inTurn: (InjectedAnswer | Promise<InjectedAnswer> | undefined)[] = [];
 
 beforeAll(async () => {
   service = await startDemoServer({
     port: 0,
     override: (path, query) => {
       requests.push({ path, query: { ...query } });
-      return injected[path];
+      return inTurn.length > 0 ? inTurn.shift() : injected[path];
     },
   });
   client = catalogueClient(service.url, '2.3.0');
@@ -26,6 +28,7 @@ afterAll(() => service.close());
 beforeEach(() => {
   requests = [];
   injected = {};
+  inTurn = [];
 });
 
 describe('request addresses', () => {
@@ -245,3 +248,65 @@ describe('image proxy', () => {
     expect(response.headers.get('content-type')).toMatch(/^image\//);
   });
 });
+
+describe('a failure that may pass is tried once more, after a pause', () => {
+  const serverError: InjectedAnswer = { status: 500, body: {} };
+  const reset: InjectedAnswer = { reset: true };
+  const cases: [string, (InjectedAnswer | undefined)[], 'answers' | Error['name'], number][] = [
+    ['status 500, then the answer', [serverError], 'answers', 2],
+    ['a connection reset, then the answer', [reset], 'answers', 2],
+    ['status 503 twice', [{ status: 503, body: {} }, { status: 503, body: {} }], 'HttpStatusError', 2],
+    ['a reset, then status 500', [reset, serverError], 'HttpStatusError', 2],
+    ['status 404', [{ status: 404, body: {} }], 'HttpStatusError', 1],
+    ['a wrong shape', [{ status: 200, body: { data: 'x' } }], 'AnswerError', 1],
+  ];
+
+  it.each(cases)('%s', async (_case, answers, outcome, asked) => {
+    inTurn = [...answers];
+    const home = client.getHome();
+    if (outcome === 'answers') await expect(home).resolves.toHaveLength(4);
+    else await expect(home).rejects.toMatchObject({ name: outcome });
+    expect(requests).toHaveLength(asked);
+  });
+
+  it('the same for a search, whose 2xx answers other than 200 mean no results', async () => {
+    inTurn = [serverError, { status: 204, body: '' }];
+    await expect(client.getSearchList('x')).resolves.toEqual([]);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a cancellation during the pause ends it without a second request', async () => {
+    inTurn = [serverError];
+    const controller = new AbortController();
+    const home = client.getHome({ signal: controller.signal });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    controller.abort();
+    await expect(home).rejects.toMatchObject({ name: 'AbortError' });
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('a hung request', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends as a timeout after 15 s, and is not tried again', async () => {
+    let answered!: () => void;
+    inTurn = [new Promise<InjectedAnswer>((resolve) => (answered = () => resolve(serverOk)))];
+    // Only the clock is fake: the request and its answer still travel.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const home = client.getHome();
+    const outcome = home.then(
+      () => 'answered',
+      (error: Error) => error,
+    );
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+    answered();
+    expect(requests).toHaveLength(1);
+  });
+});
+
+const serverOk: InjectedAnswer = { status: 200, body: { data: [] } };

@@ -20,7 +20,7 @@ import {
   type TagPage,
   type TitleDetail,
 } from './catalogue_answers';
-import { decodeAnswer, getAnswer, type Query, type RequestOptions } from './http';
+import { decodeAnswer, getAnswerRetried, type Query, type RequestOptions } from './http';
 
 /** The service's page size for the paged Douban endpoints: the next page starts this much later. */
 export const PAGE_SIZE = 20;
@@ -30,6 +30,7 @@ export const WHOLE_CATALOGUE_TAG_HREF = '/pianku-dianying-----------/';
 
 // One request function per endpoint. Each resolves to the part of the answer the app reads and
 // rejects on no connection, a status outside 200–299, an undecodable body or a wrong shape.
+// Every endpoint is a GET that changes nothing, so a failure that may pass is tried once more.
 export function catalogueClient(baseUrl: string, versionName: string) {
   const movie_home_href = `${baseUrl}/orbo/orbo_dianying_home`;
   const movie_version_href = `${baseUrl}/orbo/top/wenlark_version`;
@@ -49,7 +50,7 @@ export function catalogueClient(baseUrl: string, versionName: string) {
     check: Check<T>,
     options?: RequestOptions,
   ): Promise<T> {
-    return check(decodeAnswer(await getAnswer(address, query, options)), '');
+    return check(decodeAnswer(await getAnswerRetried(address, query, options)), '');
   }
 
   const dataOf = <T>(check: Check<T>) => map({ data: check });
@@ -72,7 +73,7 @@ export function catalogueClient(baseUrl: string, versionName: string) {
 
     /** Catalogue search; a 2xx answer other than 200 means no results. */
     getSearchList: async (searchText: string, options?: RequestOptions): Promise<SearchCard[]> => {
-      const answer = await getAnswer(movie_search_href, { text: searchText }, options);
+      const answer = await getAnswerRetried(movie_search_href, { text: searchText }, options);
       if (answer.status !== 200) return [];
       return dataOf(list(searchCard))(decodeAnswer(answer), '').data;
     },

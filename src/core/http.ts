@@ -1,3 +1,4 @@
+import { isPassingStatus, pause } from './backoff';
 import { decodeJson } from './json';
 
 /** Query parameters: texts as they are, integers in decimal. */
@@ -39,6 +40,17 @@ export interface Answer {
   text: string;
 }
 
+/** A hung connection ends after this long, as a failure. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** No whole answer within `REQUEST_TIMEOUT_MS`. */
+export class TimeoutError extends Error {
+  constructor(readonly url: string) {
+    super(`no answer within ${REQUEST_TIMEOUT_MS / 1000} s from ${url}`);
+    this.name = 'TimeoutError';
+  }
+}
+
 /** A GET without body or extra headers; a status outside 200–299 is an error. */
 export async function getAnswer(
   address: string,
@@ -46,12 +58,58 @@ export async function getAnswer(
   options: RequestOptions = {},
 ): Promise<Answer> {
   const url = withQuery(address, query);
-  const response = await fetch(url, { method: 'GET', signal: options.signal });
-  const text = await response.text();
-  if (response.status < 200 || response.status > 299) {
-    throw new HttpStatusError(response.status, url);
+  const { signal } = options;
+  const transfer = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    transfer.abort();
+  }, REQUEST_TIMEOUT_MS);
+  const cancel = () => transfer.abort();
+  if (signal?.aborted) cancel();
+  signal?.addEventListener('abort', cancel, { once: true });
+  try {
+    const response = await fetch(url, { method: 'GET', signal: transfer.signal });
+    const text = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpStatusError(response.status, url);
+    }
+    return { status: response.status, url, text };
+  } catch (error) {
+    throw timedOut ? new TimeoutError(url) : error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
   }
-  return { status: response.status, url, text };
+}
+
+// Long enough for a restarting service or a switching network, short enough to go unnoticed.
+export const RETRY_DELAY_MS = 500;
+
+/**
+ * A failure that may pass by itself: no connection, a dropped one, a passing status. A
+ * timeout is not retried, as the user has waited long already; a cancellation never is.
+ */
+function mayPass(error: unknown, signal: AbortSignal | undefined): boolean {
+  if (signal?.aborted || error instanceof TimeoutError || error instanceof AnswerError) {
+    return false;
+  }
+  return error instanceof HttpStatusError ? isPassingStatus(error.status) : true;
+}
+
+/** `getAnswer`, tried once more after a short pause when the failure may pass. */
+export async function getAnswerRetried(
+  address: string,
+  query: Query,
+  options: RequestOptions = {},
+): Promise<Answer> {
+  try {
+    return await getAnswer(address, query, options);
+  } catch (error) {
+    if (!mayPass(error, options.signal)) throw error;
+    await pause(RETRY_DELAY_MS, options.signal);
+    return getAnswer(address, query, options);
+  }
 }
 
 export function decodeAnswer(answer: Answer): unknown {

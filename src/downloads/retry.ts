@@ -1,3 +1,4 @@
+import { isPassingStatus, pause } from '../core/backoff';
 import { StorageFullError } from '../platform/files.shared';
 
 /** A transfer that ended without the file: its answer's status, or the transfer error. */
@@ -20,24 +21,6 @@ export interface RetryPolicy {
 }
 
 export const TRANSFER_RETRY: RetryPolicy = { attempts: 5, firstDelayMs: 300 };
-
-// Statuses a server gives for a passing condition; anything else would answer the same again.
-const passing = (status: number) => status >= 500 || status === 408 || status === 429;
-
-function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(signal?.reason);
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}
 
 /**
  * Runs a download (giving its status) until it answers 200. A connection error, a stall or
@@ -63,7 +46,7 @@ export async function downloadWithRetry(
       if (error instanceof StorageFullError) throw error;
       failure = new TransferError(url, null, { cause: error });
     }
-    const again = failure.status === null || passing(failure.status);
+    const again = failure.status === null || isPassingStatus(failure.status);
     if (!again || attempt >= policy.attempts) throw failure;
     const wait = policy.firstDelayMs * 2 ** (attempt - 1);
     await pause(wait * (0.75 + Math.random() / 2), signal);

@@ -7,6 +7,8 @@ interface LoadFailureProps {
   message?: string;
   /** What the user can do about it. */
   hint?: string;
+  /** Light texts, for a dark place such as the player's box. */
+  onDark?: boolean;
   style?: StyleProp<ViewStyle>;
   /** The retry button's is this with "-retry" appended. */
   testID: string;
@@ -17,18 +19,21 @@ export function LoadFailure({
   onRetry,
   message = '加载失败',
   hint = '请检查网络后重试',
+  onDark = false,
   style,
   testID,
 }: LoadFailureProps) {
+  const textStyle = onDark ? styles.onDark : null;
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <Text style={styles.message} accessibilityRole="alert">
+      <Text style={[styles.message, textStyle]} accessibilityRole="alert">
         {message}
       </Text>
-      <Text style={styles.hint}>{hint}</Text>
+      <Text style={[styles.hint, textStyle]}>{hint}</Text>
       <Button
         mode="outlined"
         onPress={onRetry}
+        textColor={onDark ? '#FFFFFF' : undefined}
         style={styles.button}
         accessibilityLabel="重试"
         testID={`${testID}-retry`}
@@ -44,5 +49,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, fontWeight: '500', color: '#212121' },
   // Grey 700: readable on white and on the pages' light grey.
   hint: { fontSize: 14, color: '#616161', marginTop: 4 },
+  onDark: { color: '#FFFFFF' },
   button: { marginTop: 12 },
 });

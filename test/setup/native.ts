@@ -44,5 +44,7 @@ jest.mock('../../src/lazy_screen', () => {
     },
   };
 });
+// Node has no network state: the tests say when the device comes back online.
+jest.mock('../../src/platform/network_state', () => require('../fixtures/fake_network_state'));
 // Node's own fetch (kept by native_environment.js) instead of expo's native one.
 globalThis.fetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;

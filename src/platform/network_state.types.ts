@@ -1,0 +1,5 @@
+/**
+ * Calls `listener` each time the device has a network again after it had none; returns the
+ * step that stops listening.
+ */
+export type OnBackOnline = (listener: () => void) => () => void;

@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useWhileOpen } from '../core/use_while_open';
+import { onBackOnline } from '../platform/network_state';
+
+/** Where a screen's requests of one kind stand. */
+export interface RequestState {
+  /** A request is on its way. */
+  loading: boolean;
+  /** The last request started failed, and nothing started since. */
+  failed: boolean;
+  /**
+   * Starts `load()` now; its answer goes to `onAnswer` while the screen is open. A failure
+   * makes `failed` true until the next `run` or `retry`.
+   */
+  run<T>(load: () => Promise<T>, onAnswer: (answer: T) => void): void;
+  /** Runs the failed request again, as it was; nothing when none failed. */
+  retry(): void;
+}
+
+/**
+ * A screen's requests with their failure and its retry: the retry the user taps, and the
+ * one that follows by itself when the device has a network again.
+ */
+export function useRequestState(): RequestState {
+  const whenOpen = useWhileOpen();
+  const [pending, setPending] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const again = useRef<(() => void) | null>(null);
+
+  const run = useCallback(
+    function run<T>(load: () => Promise<T>, onAnswer: (answer: T) => void) {
+      again.current = null;
+      setFailed(false);
+      setPending((count) => count + 1);
+      whenOpen(
+        load(),
+        (answer) => {
+          setPending((count) => count - 1);
+          onAnswer(answer);
+        },
+        () => {
+          setPending((count) => count - 1);
+          again.current = () => run(load, onAnswer);
+          setFailed(true);
+        },
+      );
+    },
+    [whenOpen],
+  );
+
+  const retry = useCallback(() => again.current?.(), []);
+  useEffect(() => onBackOnline(retry), [retry]);
+
+  return { loading: pending > 0, failed, run, retry };
+}
