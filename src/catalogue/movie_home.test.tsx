@@ -157,10 +157,24 @@ describe('MovieHome', () => {
 
   it('ends a hung home request in the failure after 15 s', async () => {
     const hung = heldAnswer();
-    app.answers[homePath] = hung.answer;
+    let arrived!: () => void;
+    const asked = new Promise<void>((resolve) => (arrived = resolve));
+    app.answers[homePath] = () => {
+      arrived();
+      return hung.answer();
+    };
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       render(<app.MyApp />);
+      // The clock starts with the request.
+      let sent = false;
+      void asked.then(() => (sent = true));
+      while (!sent) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(10);
+          await new Promise((resolve) => setImmediate(resolve));
+        });
+      }
       await act(() => jest.advanceTimersByTimeAsync(14_900));
       await act(() => new Promise((resolve) => setImmediate(resolve)));
       expect(screen.getByTestId('home-progress')).toBeTruthy();
