@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   doubanRankingById,
   doubanSubjectById,
   doubanSubjects,
 } from '../../server/catalogue/douban';
-import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
+import { heldAnswer, startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import {
   imageAddresses,
   openAt,
@@ -132,20 +132,81 @@ describe('DoubanRankDetail', () => {
     );
   });
 
-  it('skips a page that failed: the next arrival at the end asks for the one after', async () => {
-    app.answers[rankDetailPath] = () =>
-      app.requests.at(-1)!.query.start === '20' ? { status: 500, body: {} } : undefined;
-    await openRanking('movie_weekly');
-    scrollToEnd(list(), contentHeight());
-    await waitFor(() =>
-      expect(app.requests.filter((r) => r.path === rankDetailPath)).toHaveLength(2),
-    );
-    scrollList(list(), contentHeight(), 0);
-    scrollToEnd(list(), contentHeight());
-    // A count, not the rows: printing rows that do not match takes seconds.
-    await waitFor(() => expect(rows().length).toBe(25));
-    expect(startsAsked()).toEqual([0, 20, 40]);
-    expect(within(rows()[20]).getByText(/^NO\./)).toHaveTextContent('NO.21');
+  describe('a page that failed', () => {
+    const members = () =>
+      doubanRankingById('movie_weekly')!.members.map((id) => doubanSubjectById(id)!.title);
+    const titlesShown = () =>
+      rows().map((row) => {
+        const [number, title] = row.props.accessibilityLabel.split('，');
+        return `${number} ${title}`;
+      });
+    const expected = (count: number) =>
+      members()
+        .slice(0, count)
+        .map((title, index) => `NO.${index + 1} ${title}`);
+    /** The page at 20 fails (the app's own second try too), then answers. */
+    const failSecondPageOnce = () => {
+      let failures = 2;
+      app.answers[rankDetailPath] = () =>
+        app.requests.at(-1)!.query.start === '20' && failures-- > 0
+          ? { status: 500, body: {} }
+          : undefined;
+    };
+
+    it.each([
+      ['the next arrival at the end', () => scrollToEnd(list(), contentHeight() + 200)],
+      ['"重试"', () => fireEvent.press(screen.getByTestId('douban-rank-detail-failure-retry'))],
+    ])('is asked for again on %s, numbers staying the service\'s', async (_how, askAgain) => {
+      failSecondPageOnce();
+      await openRanking('movie_weekly');
+      scrollToEnd(list(), contentHeight());
+      expect(await screen.findByText('加载失败')).toBeTruthy();
+      expect(titlesShown()).toEqual(expected(20));
+
+      askAgain();
+      await waitFor(() => expect(rows().length).toBe(40));
+      expect(screen.queryByTestId('douban-rank-detail-failure')).toBeNull();
+      await scrollThrough();
+      expect(titlesShown()).toEqual(expected(45));
+      expect(startsAsked()).toEqual([0, 20, 20, 20, 40]);
+    });
+
+    it('holds back a later page until the missing one is there', async () => {
+      const held = heldAnswer({ status: 500, body: {} });
+      app.answers[rankDetailPath] = () =>
+        app.requests.at(-1)!.query.start === '20' ? held.answer() : undefined;
+      await openRanking('movie_weekly');
+      // Two arrivals at the end before the page at 20 answers: the second asks for 40.
+      scrollToEnd(list(), contentHeight());
+      scrollList(list(), contentHeight(), 0);
+      scrollToEnd(list(), contentHeight() + 1);
+      expect(startsAsked()).toEqual([0, 20, 40]);
+      // The page at 40 answers (and is kept) before the one at 20 fails.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      held.release();
+      expect(await screen.findByText('加载失败')).toBeTruthy();
+      expect(titlesShown()).toEqual(expected(20));
+
+      delete app.answers[rankDetailPath];
+      fireEvent.press(screen.getByTestId('douban-rank-detail-failure-retry'));
+      await waitFor(() => expect(rows().length).toBe(45));
+      expect(titlesShown()).toEqual(expected(45));
+    });
+  });
+
+  it('shows the failure with "重试" when the first page fails, and the ranking after it', async () => {
+    app.answers[rankDetailPath] = () => ({ status: 404, body: {} });
+    await openAt(app, 'douban/rank/movie_weekly', 'douban-rank-detail');
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    delete app.answers[rankDetailPath];
+    fireEvent.press(screen.getByTestId('douban-rank-detail-failure-retry'));
+    expect(await screen.findByTestId('douban-ranked-row-1')).toBeTruthy();
+  });
+
+  it('says so when the ranking is empty', async () => {
+    await openAt(app, 'douban/rank/movie_coming', 'douban-rank-detail');
+    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    expect(screen.getByTestId('douban-rank-detail-count')).toHaveTextContent('共0部');
   });
 
   it('opens the tapped title with its id and type', async () => {

@@ -6,14 +6,16 @@ import { getDoubanRankDetail, PAGE_SIZE } from '../core/catalogue';
 import type { DoubanRankPage } from '../core/catalogue_answers';
 import { viaImageProxy } from '../core/image_proxy';
 import { useOnScrollEnd } from '../widget/use_on_scroll_end';
-import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
+import { EmptyText } from '../widget/empty_text';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { Poster } from '../widget/poster';
 import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { spokenLabel } from '../widget/spoken_label';
 import { SummaryColumn } from '../widget/summary_column';
+import { useRequestState } from '../widget/use_request_state';
 
 type RankedItem = DoubanRankPage['subject_collection_items'][number];
 
@@ -21,48 +23,77 @@ type RankedItem = DoubanRankPage['subject_collection_items'][number];
 export const getData = (id: string, start: number): Promise<DoubanRankPage> =>
   getDoubanRankDetail(id, start);
 
-/** One ranking in full: title, count and numbered rows, 20 more at each arrival at the end. */
+/** The rows of the pages loaded without a gap from the top, each with its place in the ranking. */
+function rowsFromTop(pages: ReadonlyMap<number, RankedItem[]>) {
+  const rows: { key: string; position: number; item: RankedItem }[] = [];
+  for (let start = 0; pages.has(start); start += PAGE_SIZE) {
+    pages.get(start)!.forEach((item, index) =>
+      rows.push({ key: `${start}-${index}`, position: start + index + 1, item }),
+    );
+  }
+  return rows;
+}
+
+/**
+ * One ranking in full: title, count and numbered rows, 20 more at each arrival at the end.
+ * A row's number is its place in the service's ranking; a page that failed is asked for
+ * again before any later one is drawn.
+ */
 export function DoubanRankDetail({ route }: ScreenProps<'DoubanRankDetail'>) {
   const { id } = route.params;
-  const [items, setItems] = useState<RankedItem[]>([]);
-  const [ranking, setRanking] = useState({ title: '', total: 0 });
+  // Each page under its offset in the ranking.
+  const [pages, setPages] = useState<ReadonlyMap<number, RankedItem[]>>(() => new Map());
+  const [ranking, setRanking] = useState<{ title: string; total: number }>();
   // A ref, not state: two arrivals at the end before a redraw each ask for their own page.
-  const start = useRef(0);
-  const whenOpen = useWhileOpen();
+  const onTheirWay = useRef(new Set<number>());
+  const request = useRequestState();
+  const { run } = request;
   const opener = useScreenOpener();
 
   const refresh_data = useCallback(
-    () =>
-      whenOpen(getData(id, start.current), (page) => {
-        setItems((loaded) => [...loaded, ...page.subject_collection_items]);
-        setRanking({
-          title: page.subject_collection.title,
-          total: page.subject_collection.total,
-        });
-      }),
-    [id, whenOpen],
+    (start: number) =>
+      run(
+        () => {
+          onTheirWay.current.add(start);
+          return getData(id, start).finally(() => onTheirWay.current.delete(start));
+        },
+        (page) => {
+          setPages((loaded) => new Map(loaded).set(start, page.subject_collection_items));
+          setRanking({
+            title: page.subject_collection.title,
+            total: page.subject_collection.total,
+          });
+        },
+      ),
+    [id, run],
   );
 
-  useEffect(refresh_data, [refresh_data]);
+  useEffect(() => refresh_data(0), [refresh_data]);
 
-  // No guard for a page still on its way: each arrival asks for the next one.
+  // No guard for a page still on its way: each arrival asks for the first page not loaded
+  // and not on its way, a failed one included.
   const scrollProps = useOnScrollEnd(
     useCallback(() => {
-      if (ranking.total > 0 && start.current + PAGE_SIZE < ranking.total) {
-        start.current += PAGE_SIZE;
-        refresh_data();
-      }
-    }, [ranking.total, refresh_data]),
+      if (!ranking) return;
+      let start = 0;
+      while (pages.has(start) || onTheirWay.current.has(start)) start += PAGE_SIZE;
+      if (start < ranking.total) refresh_data(start);
+    }, [ranking, pages, refresh_data]),
   );
 
-  if (items.length === 0) {
+  if (!ranking) {
     return (
       <View style={styles.loading} testID="douban-rank-detail">
-        <LoadingSpinner testID="douban-rank-detail-progress" />
+        {request.failed ? (
+          <LoadFailure onRetry={request.retry} testID="douban-rank-detail-failure" />
+        ) : (
+          <LoadingSpinner testID="douban-rank-detail-progress" />
+        )}
       </View>
     );
   }
 
+  const rows = rowsFromTop(pages);
   return (
     <ScrollView {...scrollProps} testID="douban-rank-detail">
       <BannerSlot />
@@ -72,14 +103,18 @@ export function DoubanRankDetail({ route }: ScreenProps<'DoubanRankDetail'>) {
       <Text style={styles.count} testID="douban-rank-detail-count">
         共{ranking.total}部
       </Text>
-      {items.map((item, index) => (
+      {rows.length === 0 ? <EmptyText text="暂无内容" testID="douban-rank-detail-empty" /> : null}
+      {rows.map(({ key, position, item }) => (
         <RankedRow
-          key={`${index}-${item.id}`}
-          position={index + 1}
+          key={key}
+          position={position}
           item={item}
           onPress={opener('DoubanDetail', { id: item.id, type: item.type })}
         />
       ))}
+      {request.failed ? (
+        <LoadFailure onRetry={request.retry} testID="douban-rank-detail-failure" />
+      ) : null}
     </ScrollView>
   );
 }
@@ -107,7 +142,9 @@ function RankedRow({ position, item, onPress }: RankedRowProps) {
       )}
       testID={`douban-ranked-row-${position}`}
     >
-      <Text style={styles.position}>NO.{position}</Text>
+      <Text style={styles.position} numberOfLines={1}>
+        NO.{position}
+      </Text>
       <View style={styles.cover}>
         <Poster uri={viaImageProxy(item.cover_url)} aspectRatio={100 / 120} cached={false} />
       </View>
@@ -131,7 +168,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginTop: 8 },
   count: { fontSize: 15, fontWeight: '200', textAlign: 'center', marginVertical: 4 },
   row: { height: 130, flexDirection: 'row', alignItems: 'center' },
-  position: { width: 40, fontSize: 12, fontWeight: '500', textAlign: 'center' },
+  // Wide enough for "NO.250" on one line.
+  position: { width: 52, fontSize: 12, fontWeight: '500', textAlign: 'center' },
   cover: { width: 100, height: 120 },
   rating: { width: 150, justifyContent: 'space-between' },
 });
