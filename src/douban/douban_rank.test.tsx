@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { doubanRankings, doubanSubjectById } from '../../server/catalogue/douban';
 import type { InjectedAnswer } from '../../server/index';
@@ -108,16 +108,41 @@ describe('DoubanRank', () => {
     expect(await screen.findByTestId('douban-search')).toBeTruthy();
   });
 
+  it('says so when the service relays no ranking', async () => {
+    app.answers[rankPath] = () => ({ status: 200, body: { selected_collections: [] } });
+    await openRank();
+    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    expect(screen.queryByTestId('douban-rank-progress')).toBeNull();
+  });
+
   it.each<[string, InjectedAnswer]>([
-    ['an empty list of rankings', { status: 200, body: { selected_collections: [] } }],
     ['status 500', { status: 500, body: {} }],
     ['a body that is not JSON', { status: 200, body: '{"selected_', contentType: 'text/html' }],
     ['a ranking without a name', { status: 200, body: { selected_collections: [{ id: 'x' }] } }],
-  ])('keeps the progress indicator after %s', async (_case, answer) => {
+  ])('shows the failure with "重试" after %s, and the rankings after it', async (_c, answer) => {
     app.answers[rankPath] = () => answer;
     await openRank();
-    await requests.settled();
-    expect(screen.getByTestId('douban-rank-progress')).toBeTruthy();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('douban-rank-progress')).toBeNull();
     expect(screen.queryByText('热门榜单')).toBeNull();
+    delete app.answers[rankPath];
+    fireEvent.press(screen.getByTestId('douban-rank-failure-retry'));
+    expect(await screen.findByText('热门榜单')).toBeTruthy();
+    expect(screen.getByTestId(`douban-ranking-${doubanRankings[0].id}`)).toBeTruthy();
+  });
+
+  it('reloads on a pull; a failed reload keeps the rankings under its failure', async () => {
+    await openRank();
+    await screen.findByText('热门榜单');
+    app.answers[rankPath] = () => ({ status: 404, body: {} });
+    const pull = () => screen.getByTestId('douban-rank').props.refreshControl.props.onRefresh();
+    await act(async () => pull());
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByTestId(`douban-ranking-${doubanRankings[0].id}`)).toBeTruthy();
+    const asked = requests.asked(rankPath).length;
+    delete app.answers[rankPath];
+    await act(async () => pull());
+    await waitFor(() => expect(screen.queryByText('加载失败')).toBeNull());
+    expect(requests.asked(rankPath)).toHaveLength(asked + 1);
   });
 });

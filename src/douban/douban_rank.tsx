@@ -1,45 +1,69 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { getDoubanRank } from '../core/catalogue';
 import type { DoubanRanking } from '../core/catalogue_answers';
 import { viaImageProxy } from '../core/image_proxy';
-import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
+import { EmptyText } from '../widget/empty_text';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { Poster } from '../widget/poster';
 import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { SearchDoubanAppBar } from '../widget/search_douban_widget';
 import { spokenLabel } from '../widget/spoken_label';
+import { useRequestState } from '../widget/use_request_state';
 
 /** The rankings that the service relays, in its order. */
 export const getData = (): Promise<DoubanRanking[]> => getDoubanRank();
 
 /** The Douban side's entry: one card per ranking with its first titles. */
 export function DoubanRank() {
-  const [rankings, setRankings] = useState<DoubanRanking[]>([]);
-  const whenOpen = useWhileOpen();
+  const [rankings, setRankings] = useState<DoubanRanking[]>();
+  const request = useRequestState();
+  const { run } = request;
   const opener = useScreenOpener();
 
-  useEffect(() => whenOpen(getData(), setRankings), [whenOpen]);
+  useEffect(() => run(getData, setRankings), [run]);
 
-  // Also when the answer failed or held no ranking: there is nothing else to show.
-  if (rankings.length === 0) {
+  if (!rankings) {
     return (
       <View style={styles.loading} testID="douban-rank">
-        <LoadingSpinner testID="douban-rank-progress" />
+        {request.failed ? (
+          <LoadFailure onRetry={request.retry} testID="douban-rank-failure" />
+        ) : (
+          <LoadingSpinner testID="douban-rank-progress" />
+        )}
       </View>
     );
   }
 
+  // A pull shows the rankings there are until the new ones arrive; a failed one keeps them.
+  const refreshControl = (
+    <RefreshControl refreshing={request.loading} onRefresh={() => run(getData, setRankings)} />
+  );
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="douban-rank">
+    <ScrollView
+      contentContainerStyle={styles.page}
+      refreshControl={refreshControl}
+      testID="douban-rank"
+    >
       <BannerSlot />
       <Text style={styles.heading} accessibilityRole="header">
         热门榜单
       </Text>
+      {request.failed ? <LoadFailure onRetry={request.retry} testID="douban-rank-failure" /> : null}
+      {rankings.length === 0 ? <EmptyText text="暂无内容" testID="douban-rank-empty" /> : null}
       {rankings.map((ranking, index) => (
         <RankingCard
           key={`${index}-${ranking.id}`}
