@@ -160,6 +160,37 @@ describe('DoubanDetail', () => {
     );
   });
 
+  it('shows the failure with "重试" when the detail fails, and the title after it', async () => {
+    app.answers[detailPath] = () => ({ status: 404, body: {} });
+    await openAt(app, `douban/subject/movie/${subject.id}`, 'douban-detail');
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('douban-detail-progress')).toBeNull();
+    delete app.answers[detailPath];
+    fireEvent.press(screen.getByTestId('douban-detail-failure-retry'));
+    expect(await screen.findByText(subject.title)).toBeTruthy();
+    expect(asked(detailPath)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the next arrival at the end', () => scrollToEnd(list(), contentHeight() + 1)],
+    ['"重试"', () => fireEvent.press(screen.getByTestId('douban-reviews-failure-retry'))],
+  ])('asks for a failed page of reviews again on %s, keeping those loaded', async (_h, again) => {
+    await openSubject();
+    await waitFor(() => expect(reviewRows().length).toBe(20));
+    app.answers[shortPath] = () => ({ status: 200, body: { interests: 'none' } });
+    scrollToEnd(list(), contentHeight());
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(reviewRows()).toHaveLength(20);
+    delete app.answers[shortPath];
+    again();
+    await waitFor(() => expect(reviewRows().length).toBe(40));
+    expect(screen.queryByTestId('douban-reviews-failure')).toBeNull();
+    expect(asked(shortPath).map((q) => q.start)).toEqual(['0', '20', '20']);
+    expect(reviewRows().map((row) => within(row).getByText(/^\d{4}-/).props.children)).toEqual(
+      reviewsOf.slice(0, 40).map((r) => r.create_time),
+    );
+  });
+
   it('draws each review: proxied avatar, name, stars and number (0 too), time, two lines', async () => {
     const review = (rating: unknown, name: string) => ({
       user: { avatar: 'http://127.0.0.1:9/a.png', name },

@@ -15,8 +15,10 @@ import { getServerVersion, isFullForm, useServerVersion } from '../core/server_v
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { RatingDisplay } from '../widget/rating_display';
+import { useRequestState } from '../widget/use_request_state';
 import { ViewableCover } from '../widget/viewable_cover';
 import { CatalogueMatches } from './catalogue_matches';
 import { ReviewDialog, ReviewRow } from './review_row';
@@ -36,37 +38,50 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
   // A ref, not state: each arrival at the end asks for its own page, even before a redraw.
   const start = useRef(0);
   const whenOpen = useWhileOpen();
+  const detailRequest = useRequestState();
+  const reviewRequest = useRequestState();
+  const { run: runDetail } = detailRequest;
+  const { run: runReviews, failed: reviewsFailed, retry: retryReviews } = reviewRequest;
   const opener = useScreenOpener();
 
-  const refresh_short = useCallback(
-    () =>
-      whenOpen(getShort(id, type, start.current), (interests) =>
-        setReviews((loaded) => (start.current === 0 ? interests : [...loaded, ...interests])),
-      ),
-    [id, type, whenOpen],
-  );
+  const refresh_short = useCallback(() => {
+    const at = start.current;
+    runReviews(
+      () => getShort(id, type, at),
+      (interests) => setReviews((loaded) => (at === 0 ? interests : [...loaded, ...interests])),
+    );
+  }, [id, type, runReviews]);
 
   useEffect(() => {
-    whenOpen(getData(id, type), (answer) => {
-      setDetail(answer);
-      // The reduced form makes no catalogue search.
-      if (isFullForm(getServerVersion())) whenOpen(getSearchList(answer.title), setMatches);
-    });
+    runDetail(
+      () => getData(id, type),
+      (answer) => {
+        setDetail(answer);
+        // The reduced form makes no catalogue search; a failed one leaves the matches empty.
+        if (isFullForm(getServerVersion())) whenOpen(getSearchList(answer.title), setMatches);
+      },
+    );
     refresh_short();
-  }, [id, type, whenOpen, refresh_short]);
+  }, [id, type, whenOpen, runDetail, refresh_short]);
 
-  // No total and no guard: every arrival asks for the next twenty, whatever the last held.
+  // No total and no guard: every arrival asks for the next twenty, whatever the last held;
+  // after a failed page, it asks for that one again.
   const scrollProps = useOnScrollEnd(
     useCallback(() => {
+      if (reviewsFailed) return retryReviews();
       start.current += PAGE_SIZE;
       refresh_short();
-    }, [refresh_short]),
+    }, [reviewsFailed, retryReviews, refresh_short]),
   );
 
   if (!detail) {
     return (
       <View style={styles.loading} testID="douban-detail">
-        <LoadingSpinner testID="douban-detail-progress" />
+        {detailRequest.failed ? (
+          <LoadFailure onRetry={detailRequest.retry} testID="douban-detail-failure" />
+        ) : (
+          <LoadingSpinner testID="douban-detail-progress" />
+        )}
       </View>
     );
   }
@@ -113,6 +128,9 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
             />
           ))}
         </Card>
+      ) : null}
+      {reviewRequest.failed ? (
+        <LoadFailure onRetry={reviewRequest.retry} testID="douban-reviews-failure" />
       ) : null}
       <ReviewDialog
         review={shownReview}
