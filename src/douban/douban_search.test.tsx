@@ -176,6 +176,7 @@ describe('DoubanSearch', () => {
     await waitFor(() => expect(chips()).toEqual(['无此片名']));
     expect(screen.queryByTestId('douban-search-progress')).toBeNull();
     expect(screen.getByTestId('douban-search-empty')).toBeTruthy();
+    expect(screen.getByText('没有找到相关内容')).toBeTruthy();
     scrollToEnd(list(), 800);
     expect(asked()).toEqual([['无此片名', 0]]);
   });
@@ -193,6 +194,48 @@ describe('DoubanSearch', () => {
     expect(subjectRows()).toHaveLength(0);
     expect(chips()).toEqual(['之', '旧词']);
     expect(await readHistory()).toEqual(['之', '旧词']);
+    // A failure is no empty answer: it says so, and "重试" runs the same search.
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('没有找到相关内容')).toBeNull();
+    delete app.answers[searchPath];
+    fireEvent.press(screen.getByTestId('douban-search-failure-retry'));
+    await waitFor(() => expect(chips()).toEqual(['星', '之', '旧词']));
+    showsTitles(searchDoubanSubjects('星').map((s) => s.title));
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('keeps the pages loaded when the next one fails, and asks for it again at the end', async () => {
+    await openSearch();
+    submit('之');
+    await waitFor(() => expect(subjectRows().length).toBeGreaterThan(0));
+    const firstPage = subjectRows().length;
+    app.answers[searchPath] = () => ({ status: 200, body: { items: null, total: 1 } });
+    scrollToEnd(list(), 800);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(subjectRows()).toHaveLength(firstPage);
+    delete app.answers[searchPath];
+    scrollToEnd(list(), 801);
+    await waitFor(() => expect(subjectRows().length).toBeGreaterThan(firstPage));
+    expect(asked()).toEqual([
+      ['之', 0],
+      ['之', 20],
+      ['之', 20],
+    ]);
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('says nothing of a replaced search that fails later', async () => {
+    const first = heldAnswer({ status: 404, body: {} });
+    app.answers[searchPath] = first.answer;
+    await openSearch();
+    submit('之');
+    await waitFor(() => expect(app.requests.some((r) => r.path === searchPath)).toBe(true));
+    app.answers = {};
+    submit('星');
+    await waitFor(() => expect(subjectRows().length).toBe(3));
+    first.release();
+    await requests.settled();
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 
   it('drops what a search that was replaced by a newer one answers later', async () => {

@@ -6,11 +6,13 @@ import { getDoubanSearch, PAGE_SIZE } from '../core/catalogue';
 import type { DoubanSearchItem, DoubanSearchPage } from '../core/catalogue_answers';
 import { useOnScrollEnd } from '../widget/use_on_scroll_end';
 import { useSearchHistory } from '../core/use_search_history';
-import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener, type ScreenProps } from '../navigation';
+import { EmptyText } from '../widget/empty_text';
 import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
+import { useRequestState } from '../widget/use_request_state';
 import { DoulistStrip, SubjectRow } from './search_results';
 
 /** One page (20) of Douban results for the keyword from `start`. */
@@ -27,36 +29,45 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
   // The search that answers may still belong to: a new search disowns the pages of the last.
   const search = useRef({ text: '', start: 0 });
   const { history, setStorage, clearStorage } = useSearchHistory();
-  const whenOpen = useWhileOpen();
+  const [answered, setAnswered] = useState(false);
+  const { run, failed, retry } = useRequestState();
   const opener = useScreenOpener();
+
+  // A failure of a search that a newer one replaced is no failure of the screen's.
+  const ofCurrent = useCallback(
+    (current: { text: string; start: number }, start: number) => () =>
+      getData(current.text, start).catch((error: unknown) => {
+        if (search.current !== current) return null;
+        throw error;
+      }),
+    [],
+  );
 
   const onSearch = useCallback(() => {
     const current = { text: keyword.current, start: 0 };
     search.current = current;
     setLoading(true);
     setResults([]);
-    whenOpen(
-      getData(current.text, 0),
-      (page) => {
-        if (search.current !== current) return;
-        setResults((shown) => [...shown, ...page.items]);
-        setTotal(page.total);
-        setLoading(false);
-        void setStorage(current.text);
-      },
-      // The results stay empty and the keyword is not recorded.
-      () => search.current === current && setLoading(false),
-    );
-  }, [whenOpen, setStorage]);
+    setAnswered(false);
+    // A failed search leaves the results empty and records no keyword.
+    run(ofCurrent(current, 0), (page) => {
+      if (!page || search.current !== current) return;
+      setResults((shown) => [...shown, ...page.items]);
+      setTotal(page.total);
+      setLoading(false);
+      setAnswered(true);
+      void setStorage(current.text);
+    });
+  }, [run, ofCurrent, setStorage]);
 
   const refresh_data = useCallback(() => {
     const current = search.current;
-    whenOpen(getData(current.text, current.start), (page) => {
-      if (search.current !== current) return;
+    run(ofCurrent(current, current.start), (page) => {
+      if (!page || search.current !== current) return;
       setResults((shown) => [...shown, ...page.items]);
       setTotal(page.total);
     });
-  }, [whenOpen]);
+  }, [run, ofCurrent]);
 
   const searchFor = useCallback(
     (text: string) => {
@@ -66,14 +77,16 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
     [onSearch],
   );
 
-  // No guard for a page still on its way: each arrival asks for the next one.
+  // No guard for a page still on its way: each arrival asks for the next one, or for the
+  // one that failed.
   const scrollProps = useOnScrollEnd(
     useCallback(() => {
+      if (failed) return retry();
       if (total > 0 && search.current.start + PAGE_SIZE < total) {
         search.current.start += PAGE_SIZE;
         refresh_data();
       }
-    }, [total, refresh_data]),
+    }, [failed, retry, total, refresh_data]),
   );
 
   useLayoutEffect(() => {
@@ -89,12 +102,15 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
     <ScrollView {...scrollProps} contentContainerStyle={styles.page} testID="douban-search">
       <View style={styles.topGap} />
       <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
-      {loading ? (
+      {loading && !failed ? (
         <LoadingSpinner style={styles.progress} testID="douban-search-progress" />
       ) : (
         <View style={styles.thinGap} />
       )}
       {results.length === 0 ? <View style={styles.emptyGap} testID="douban-search-empty" /> : null}
+      {answered && results.length === 0 ? (
+        <EmptyText text="没有找到相关内容" testID="douban-search-none" />
+      ) : null}
       {results.map((item, index) =>
         item.layout === 'subject' ? (
           <SubjectRow
@@ -112,6 +128,7 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
           />
         ),
       )}
+      {failed ? <LoadFailure onRetry={retry} testID="douban-search-failure" /> : null}
     </ScrollView>
   );
 }
