@@ -119,6 +119,13 @@ describe('MovieSearch', () => {
     expect(shownCards()).toEqual(cardsOf(previous));
     expect(chips()).toEqual(['长河']);
     expect(await readHistory()).toEqual(['长河']);
+    // The failure says so above them, and "重试" runs the failed search again.
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    delete app.answers[searchPath];
+    fireEvent.press(screen.getByTestId('search-failure-retry'));
+    await shows(named('雾港'));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    await waitFor(() => expect(chips()).toEqual(['雾港', '长河']));
   });
 
   it.each([201, 204])(
@@ -134,6 +141,8 @@ describe('MovieSearch', () => {
       submit('雾港');
       await shows([]);
       expect(screen.getByTestId('search-empty')).toBeTruthy();
+      expect(screen.getByText('没有找到相关内容')).toBeTruthy();
+      expect(screen.queryByText('加载失败')).toBeNull();
       await waitFor(() => expect(chips()).toEqual(['雾港', '长河']));
     },
   );

@@ -6,13 +6,15 @@ import { getSearchList } from '../core/catalogue';
 import type { SearchCard } from '../core/catalogue_answers';
 import { isFullForm, useServerVersion } from '../core/server_version';
 import { useSearchHistory } from '../core/use_search_history';
-import { useWhileOpen } from '../core/use_while_open';
 import type { ScreenProps } from '../navigation';
+import { EmptyText } from '../widget/empty_text';
 import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
+import { useRequestState } from '../widget/use_request_state';
 
 /** Catalogue search: a live field in the app bar, the shared search history, the results. */
 export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
@@ -22,22 +24,30 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
   // Follows the field and the history chip last tapped; nothing on screen shows it.
   const searchText = useRef('');
   const { history, setStorage, clearStorage } = useSearchHistory();
-  const whenOpen = useWhileOpen();
+  const [answered, setAnswered] = useState(false);
+  const latest = useRef(0);
+  const { run, failed, retry } = useRequestState();
 
   const onSearch = useCallback(() => {
     const text = searchText.current;
+    const mine = ++latest.current;
     setLoading(true);
-    whenOpen(
-      getSearchList(text),
+    run(
+      // A failure of a search that a newer one replaced is no failure of the screen's.
+      () =>
+        getSearchList(text).catch((error: unknown) => {
+          if (mine !== latest.current) return null;
+          throw error;
+        }),
       (list) => {
+        if (!list) return;
         setResults(list);
+        setAnswered(true);
         setLoading(false);
         void setStorage(text);
       },
-      // A failed search keeps the previous results and says nothing.
-      () => setLoading(false),
     );
-  }, [whenOpen, setStorage]);
+  }, [run, setStorage]);
 
   const searchFor = useCallback(
     (text: string) => {
@@ -60,9 +70,18 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
     <ScrollView contentContainerStyle={styles.page} testID="movie-search">
       <View style={styles.gap} />
       <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
-      {loading ? <LoadingSpinner style={styles.progress} testID="search-progress" /> : null}
+      {/* A failed search keeps the previous results, under its failure. */}
+      {failed ? (
+        <LoadFailure onRetry={retry} testID="search-failure" />
+      ) : loading ? (
+        <LoadingSpinner style={styles.progress} testID="search-progress" />
+      ) : null}
       {results.length === 0 ? (
-        <View style={styles.gap} testID="search-empty" />
+        <View style={styles.gap} testID="search-empty">
+          {answered && !loading ? (
+            <EmptyText text="没有找到相关内容" testID="search-none" />
+          ) : null}
+        </View>
       ) : (
         <TitleGrid
           items={results}
