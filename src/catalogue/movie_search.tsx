@@ -25,27 +25,20 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
   const searchText = useRef('');
   const { history, setStorage, clearStorage } = useSearchHistory();
   const [answered, setAnswered] = useState(false);
-  const latest = useRef(0);
   const { run, failed, retry } = useRequestState();
 
   const onSearch = useCallback(() => {
     const text = searchText.current;
-    const mine = ++latest.current;
     setLoading(true);
     run(
-      // A failure of a search that a newer one replaced is no failure of the screen's.
-      () =>
-        getSearchList(text).catch((error: unknown) => {
-          if (mine !== latest.current) return null;
-          throw error;
-        }),
+      () => getSearchList(text),
       (list) => {
-        if (!list) return;
         setResults(list);
         setAnswered(true);
         setLoading(false);
         void setStorage(text);
       },
+      { replaces: true },
     );
   }, [run, setStorage]);
 

@@ -173,27 +173,44 @@ describe('MovieTag', () => {
   it.each([
     ['no filter rows', { lib_list: [] }, /^tag-filter-/],
     ['no page line', { page_list: [] }, /^tag-page/],
-    ['no cards and no message', { movie_list: [] }, /^tag-card-/],
+    ['no cards, and says so,', { movie_list: [] }, /^tag-card-/],
   ])('shows %s for an empty list', async (_case, emptied, absent) => {
     const page = wholePage;
     app.answers[tagPath] = () => ({ status: 200, body: { ...page, ...emptied } });
     await openCategories();
     await idle();
     expect(screen.queryAllByTestId(absent)).toHaveLength(0);
-    if ('movie_list' in emptied) expect(screen.getByTestId('tag-empty')).toBeTruthy();
+    if ('movie_list' in emptied) expect(screen.getByText('没有找到相关内容')).toBeTruthy();
+    else expect(screen.queryByText('没有找到相关内容')).toBeNull();
   });
 
-  it('keeps the indicator and the previous page after a failed request', async () => {
+  it('keeps the previous page under the failure, and "重试" asks for the failed one', async () => {
     await openCategories();
     await idle();
     const shown = shownCards();
-    app.answers[tagPath] = () => ({ status: 500, body: {} });
+    app.answers[tagPath] = () => ({ status: 404, body: {} });
+    fireEvent.press(screen.getByTestId('tag-filter-1-1'));
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('tag-progress')).toBeNull();
+    expect(shownCards()).toEqual(shown);
+
+    delete app.answers[tagPath];
+    fireEvent.press(screen.getByTestId('tag-failure-retry'));
+    await waitFor(() => expect(shownCards()).not.toEqual(shown));
+    const [, failed, retried] = askedPaths();
+    expect(retried).toBe(failed);
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('asks for the page it shows again on a pull', async () => {
+    await openCategories();
+    await idle();
     fireEvent.press(screen.getByTestId('tag-filter-1-1'));
     await waitFor(() => expect(askedPaths()).toHaveLength(2));
-    // Time for the failure to come back and be dealt with; nothing on screen tells when.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByTestId('tag-progress')).toBeTruthy();
-    expect(shownCards()).toEqual(shown);
+    await idle();
+    await act(async () => screen.getByTestId('movie-tag').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(askedPaths()).toHaveLength(3));
+    expect(askedPaths()[2]).toBe(askedPaths()[1]);
   });
 
   it('shows only poster and name in the reduced form', async () => {

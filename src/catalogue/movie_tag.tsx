@@ -1,15 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getTagList, WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
 import type { TagPage } from '../core/catalogue_answers';
 import { isFullForm, useServerVersion } from '../core/server_version';
-import { useWhileOpen } from '../core/use_while_open';
 import type { ScreenProps } from '../navigation';
 import { ChoiceChipRow } from '../widget/choice_chip_row';
+import { EmptyText } from '../widget/empty_text';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { TagCard } from '../widget/tag_card';
 import { TitleGrid } from '../widget/title_grid';
+import { useRequestState } from '../widget/use_request_state';
 import { useScrollBack } from '../widget/use_scroll_back';
 
 const no_page: TagPage = { movie_list: [], lib_list: [], page_list: [] };
@@ -28,17 +30,27 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
   // The first page is asked for as the screen opens.
   const [loading, setLoading] = useState(true);
   const [page, setPage] = useState<TagPage>(no_page);
-  const whenOpen = useWhileOpen();
+  const [answered, setAnswered] = useState(false);
+  const { run, failed, retry } = useRequestState();
+  // The path of the page last asked for, which a pull asks for again.
+  const lastPath = useRef(tag_href);
   const { ref: listRef, onScroll, scrollToTop } = useScrollBack();
 
-  // A failed request leaves the indicator on over the previous page.
+  // A failed request leaves the previous page, under its failure.
   const getPage = useCallback(
-    (path: string) =>
-      whenOpen(getTagList(path), (answer) => {
-        setPage(answer);
-        setLoading(false);
-      }),
-    [whenOpen],
+    (path: string) => {
+      lastPath.current = path;
+      run(
+        () => getTagList(path),
+        (answer) => {
+          setPage(answer);
+          setLoading(false);
+          setAnswered(true);
+        },
+        { replaces: true },
+      );
+    },
+    [run],
   );
 
   const onSearch = (path: string) => {
@@ -54,6 +66,9 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
       ref={listRef}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={() => onSearch(lastPath.current)} />
+      }
       contentContainerStyle={styles.page}
       testID="movie-tag"
     >
@@ -67,13 +82,19 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
           testID={`tag-filter-${rowIndex}`}
         />
       ))}
-      {loading ? (
+      {failed ? (
+        <LoadFailure onRetry={retry} testID="tag-failure" />
+      ) : loading ? (
         <LoadingSpinner style={styles.progress} testID="tag-progress" />
       ) : (
         <View style={styles.line} />
       )}
       {page.movie_list.length === 0 ? (
-        <View style={styles.gap} testID="tag-empty" />
+        <View style={styles.gap} testID="tag-empty">
+          {answered && !loading ? (
+            <EmptyText text="没有找到相关内容" testID="tag-none" />
+          ) : null}
+        </View>
       ) : (
         <TitleGrid
           items={page.movie_list}

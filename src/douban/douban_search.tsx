@@ -33,16 +33,6 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
   const { run, failed, retry } = useRequestState();
   const opener = useScreenOpener();
 
-  // A failure of a search that a newer one replaced is no failure of the screen's.
-  const ofCurrent = useCallback(
-    (current: { text: string; start: number }, start: number) => () =>
-      getData(current.text, start).catch((error: unknown) => {
-        if (search.current !== current) return null;
-        throw error;
-      }),
-    [],
-  );
-
   const onSearch = useCallback(() => {
     const current = { text: keyword.current, start: 0 };
     search.current = current;
@@ -50,24 +40,32 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
     setResults([]);
     setAnswered(false);
     // A failed search leaves the results empty and records no keyword.
-    run(ofCurrent(current, 0), (page) => {
-      if (!page || search.current !== current) return;
-      setResults((shown) => [...shown, ...page.items]);
-      setTotal(page.total);
-      setLoading(false);
-      setAnswered(true);
-      void setStorage(current.text);
-    });
-  }, [run, ofCurrent, setStorage]);
+    run(
+      () => getData(current.text, 0),
+      (page) => {
+        if (search.current !== current) return;
+        setResults((shown) => [...shown, ...page.items]);
+        setTotal(page.total);
+        setLoading(false);
+        setAnswered(true);
+        void setStorage(current.text);
+      },
+      { replaces: true },
+    );
+  }, [run, setStorage]);
 
   const refresh_data = useCallback(() => {
     const current = search.current;
-    run(ofCurrent(current, current.start), (page) => {
-      if (!page || search.current !== current) return;
-      setResults((shown) => [...shown, ...page.items]);
-      setTotal(page.total);
-    });
-  }, [run, ofCurrent]);
+    const { start } = current;
+    run(
+      () => getData(current.text, start),
+      (page) => {
+        if (search.current !== current) return;
+        setResults((shown) => [...shown, ...page.items]);
+        setTotal(page.total);
+      },
+    );
+  }, [run]);
 
   const searchFor = useCallback(
     (text: string) => {

@@ -11,9 +11,14 @@ export interface RequestState {
   failed: boolean;
   /**
    * Starts `load()` now; its answer goes to `onAnswer` while the screen is open. A failure
-   * makes `failed` true until the next `run` or `retry`.
+   * makes `failed` true until the next `run` or `retry`. A run that `replaces` (a new search,
+   * another page of a category) makes the failures of every earlier run no longer count.
    */
-  run<T>(load: () => Promise<T>, onAnswer: (answer: T) => void): void;
+  run<T>(
+    load: () => Promise<T>,
+    onAnswer: (answer: T) => void,
+    options?: { replaces?: boolean },
+  ): void;
   /** Runs the failed request again, as it was; nothing when none failed. */
   retry(): void;
 }
@@ -27,9 +32,16 @@ export function useRequestState(): RequestState {
   const [pending, setPending] = useState(0);
   const [failed, setFailed] = useState(false);
   const again = useRef<(() => void) | null>(null);
+  const runs = useRef({ started: 0, lastReplacing: 0 });
 
   const run = useCallback(
-    function run<T>(load: () => Promise<T>, onAnswer: (answer: T) => void) {
+    function run<T>(
+      load: () => Promise<T>,
+      onAnswer: (answer: T) => void,
+      options: { replaces?: boolean } = {},
+    ) {
+      const thisRun = ++runs.current.started;
+      if (options.replaces) runs.current.lastReplacing = thisRun;
       again.current = null;
       setFailed(false);
       setPending((count) => count + 1);
@@ -41,7 +53,8 @@ export function useRequestState(): RequestState {
         },
         () => {
           setPending((count) => count - 1);
-          again.current = () => run(load, onAnswer);
+          if (runs.current.lastReplacing > thisRun) return;
+          again.current = () => run(load, onAnswer, options);
           setFailed(true);
         },
       );
