@@ -395,15 +395,42 @@ describe('MovieDetail', () => {
       'a source without a list',
       () => ({ status: 200, body: { ...demo.detail['1001'], data: [{ name: '极速线路' }] } }),
     ],
-  ])('keeps the spinner after %s and asks nothing more', async (_case, answer) => {
+  ])('shows the failure after %s, asks nothing more, and the title after "重试"', async (_c, answer) => {
     app.answers[detailPath] = answer;
     await renderDetail('1001');
     await settled(spies.getDetail);
-    expect(screen.getByTestId('detail-progress')).toBeTruthy();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('detail-progress')).toBeNull();
     expect(screen.queryByTestId('detail-name')).toBeNull();
     expect(headerTitle()).toBe('');
     expect(spies.selectDianying).not.toHaveBeenCalled();
     expect(spies.getDoubanSearch).not.toHaveBeenCalled();
+
+    delete app.answers[detailPath];
+    fireEvent.press(screen.getByTestId('detail-failure-retry'));
+    expect(await loaded()).toHaveTextContent(demo.detail['1001'].title);
+    expect(spies.getDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the history line again when the player closes', async () => {
+    const id = '1003';
+    const chosen = demo.detail[id].data[0].list[0];
+    await saveHistory(id, 0, 0);
+    await renderDetail(id);
+    await loaded();
+    await settled(spies.selectDianying);
+    expect(screen.getByTestId('detail-history-link')).toHaveTextContent(/ 0% >$/);
+
+    fireEvent.press(screen.getByTestId('detail-history-link'));
+    await screen.findByTestId('opened-MoviePlay');
+    await DBManager._instance.updateLastSecond(id, chosen.href, 300, '37%');
+    act(() => nav.goBack());
+    await waitFor(() =>
+      expect(screen.getByTestId('detail-history-link')).toHaveTextContent(
+        `${chosen.name}(${chosen.type}) 37% >`,
+        { exact: true },
+      ),
+    );
   });
 
   it('with an empty sources list shows the history line, the header and an empty sources row, and no grid', async () => {

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -14,9 +14,11 @@ import { resumeSecond } from '../playback/save_dianying';
 import { preloadScreen } from '../screens';
 import { BannerSlot } from '../widget/banner_slot';
 import { FoldableSection } from '../widget/foldable_section';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
+import { useRequestState } from '../widget/use_request_state';
 import { ViewableCover } from '../widget/viewable_cover';
 import { DoubanCard } from './douban_card';
 import { PlayCard } from './play_card';
@@ -33,6 +35,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   const { id } = route.params;
   const full = isFullForm(useServerVersion());
   const whenOpen = useWhileOpen();
+  const { run, failed, retry } = useRequestState();
   const opener = useScreenOpener();
   const [detail, setDetail] = useState<TitleDetail>();
   const [selectedSource, setSelectedSource] = useState(0);
@@ -43,16 +46,34 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
 
   // The player's code loads while the user reads, so a tap does not wait for it.
   useEffect(() => preloadScreen('MoviePlay'), []);
-  useEffect(() => {
-    whenOpen(getData(id), (answer) => {
-      setDetail(answer);
-      // Once per opening, and only in the full form at the time the detail arrived.
-      if (!isFullForm(getServerVersion())) return;
-      whenOpen(DBManager._instance.selectDianying(id), setHistory);
-      whenOpen(DBManager._instance.getJiSeconds(id), setEpisodeSeconds);
-      whenOpen(getDoubanList(answer.title), setDoubanMatches);
-    });
+  // The history line and each episode's position, read again when the player closes.
+  const readHistory = useCallback(() => {
+    whenOpen(DBManager._instance.selectDianying(id), setHistory);
+    whenOpen(DBManager._instance.getJiSeconds(id), setEpisodeSeconds);
   }, [id, whenOpen]);
+
+  useEffect(() => {
+    run(
+      () => getData(id),
+      (answer) => {
+        setDetail(answer);
+        // Once per opening, and only in the full form at the time the detail arrived.
+        if (!isFullForm(getServerVersion())) return;
+        readHistory();
+        whenOpen(getDoubanList(answer.title), setDoubanMatches);
+      },
+    );
+  }, [id, run, whenOpen, readHistory]);
+
+  // Back from the player, the history line tells where it stopped this time.
+  const shown = detail !== undefined;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (shown && isFullForm(getServerVersion())) readHistory();
+      }),
+    [navigation, shown, readHistory],
+  );
 
   const title = detail?.title ?? '';
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
@@ -60,7 +81,11 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   if (!detail) {
     return (
       <View style={styles.loading} testID="movie-detail">
-        <LoadingSpinner testID="detail-progress" />
+        {failed ? (
+          <LoadFailure onRetry={retry} testID="detail-failure" />
+        ) : (
+          <LoadingSpinner testID="detail-progress" />
+        )}
       </View>
     );
   }
