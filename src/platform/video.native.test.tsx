@@ -67,6 +67,22 @@ describe('phone video player: what it plays', () => {
     made.emit('statusChange', { status: 'readyToPlay' });
     expect(onPrepared).toHaveBeenCalledTimes(1);
   });
+
+  it('reports a stall after the preparation as buffering, and an error as a failure', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const reported: string[] = [];
+    createVideoPlayer(stream, {
+      onPrepared: () => reported.push('prepared'),
+      onProgress: () => undefined,
+      onBuffering: (buffering) => reported.push(buffering ? 'buffering' : 'going on'),
+      onFailed: () => reported.push('failed'),
+    });
+    const made = madePlayers[madePlayers.length - 1];
+    for (const status of ['loading', 'readyToPlay', 'loading', 'readyToPlay', 'error']) {
+      made.emit('statusChange', { status });
+    }
+    expect(reported).toEqual(['prepared', 'buffering', 'going on', 'failed']);
+  });
 });
 
 describe('phone video player: end, speed, picture-in-picture', () => {

@@ -45,10 +45,14 @@ class PhoneVideoPlayer implements VideoPlayer {
     this.subscriptions = [
       // "readyToPlay" comes back after every stall; only the first one is the preparation.
       player.addListener('statusChange', ({ status }) => {
-        if (status !== 'readyToPlay' || prepared) return;
-        prepared = true;
-        if (source.startAt) player.currentTime = source.startAt;
-        events.onPrepared();
+        if (status === 'error') return events.onFailed?.();
+        if (!prepared) {
+          if (status !== 'readyToPlay') return;
+          prepared = true;
+          if (source.startAt) player.currentTime = source.startAt;
+          return events.onPrepared();
+        }
+        events.onBuffering?.(status === 'loading');
       }),
       player.addListener('timeUpdate', () => events.onProgress(this.position, this.duration)),
       player.addListener('playToEnd', () => events.onEnded?.()),

@@ -23,6 +23,10 @@ export interface VideoPlayerEvents {
   onProgress(position: number, duration: number): void;
   /** The episode played to its end. */
   onEnded?(): void;
+  /** Playback waits for data (true), or goes on again (false). */
+  onBuffering?(buffering: boolean): void;
+  /** The stream cannot be loaded or played; no event follows but more of these. */
+  onFailed?(): void;
 }
 
 /**

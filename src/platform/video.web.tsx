@@ -57,17 +57,26 @@ class WebVideoPlayer implements VideoPlayer {
       signal,
     });
     element.addEventListener('ended', () => events.onEnded?.(), { signal });
+    element.addEventListener('waiting', () => events.onBuffering?.(true), { signal });
+    for (const goesOn of ['playing', 'canplay'] as const) {
+      element.addEventListener(goesOn, () => events.onBuffering?.(false), { signal });
+    }
+    element.addEventListener('error', () => events.onFailed?.(), { signal });
     loadHls().then(
-      (Hls) => this.attach(Hls, source),
-      () => undefined,
+      (Hls) => this.attach(Hls, source, events),
+      () => events.onFailed?.(),
     );
   }
 
-  private attach(Hls: typeof HlsJs, source: VideoSource) {
+  private attach(Hls: typeof HlsJs, source: VideoSource, events: VideoPlayerEvents) {
     if (this.released) return;
     const { element } = this;
     if (Hls.isSupported()) {
       this.hls = hlsFor(Hls, source);
+      // hls.js recovers from the errors it does not call fatal by itself.
+      this.hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) events.onFailed?.();
+      });
       this.hls.attachMedia(element);
     } else if (source.kind === 'stream') {
       // Safari without Media Source Extensions (older iPhones) plays HLS by itself; it cannot

@@ -321,17 +321,58 @@ describe('MoviePlay', () => {
     expect(again).toMatchObject({ playing: true, seeks: [30] });
   });
 
-  it('keeps the spinner when the stream request fails; the row is saved anyway', async () => {
+  it('shows the failure when the stream request fails, the row saved; "重试" asks once more', async () => {
     demo.answers[videoPath] = () => ({ status: 500, body: { data: '' } });
+    const counted = jest.spyOn(DBManager.prototype, 'saveDianying');
     await openPlayer(paramsOf(film));
     await waitFor(() => expect(spies.getVideo).toHaveBeenCalled());
     await settled(spies.getVideo);
     expect(mockPlayers.created).toEqual([]);
-    expect(screen.getByTestId('play-waiting')).toBeTruthy();
+    expect(await screen.findByTestId('play-failure')).toHaveTextContent(/加载失败/);
+    expect(screen.queryByText('正在加载')).toBeNull();
     expect(screen.getByTestId('play-stream-address').props.children).toBe('');
     await waitFor(async () =>
       expect(await row(film)).toMatchObject({ play_id: film.sources[0].list[0].href }),
     );
+
+    delete demo.answers[videoPath];
+    fireEvent.press(screen.getByTestId('play-failure-retry'));
+    expect(screen.getByText('正在加载')).toBeTruthy();
+    const player = await playerNumber(1);
+    expect(player.source).toEqual({ kind: 'stream', uri: streamOf(film, 0, 0) });
+    await prepare(player, 100);
+    expect(player.playing).toBe(true);
+    expect(screen.queryByTestId('play-failure')).toBeNull();
+    expect(spies.getVideo.mock.calls).toEqual([
+      [film.sources[0].list[0].href],
+      [film.sources[0].list[0].href],
+    ]);
+    // The retry is no new start: the history row is saved once.
+    expect(counted).toHaveBeenCalledTimes(1);
+  });
+
+  it('says what the player does: loading, buffering, and a failed stream with "重试"', async () => {
+    await openPlayer(paramsOf(film));
+    expect(screen.getByText('正在加载')).toBeTruthy();
+    const first = await playerNumber(1);
+    expect(screen.getByText('正在加载')).toBeTruthy();
+    await prepare(first, 100);
+    expect(screen.queryByText('正在加载')).toBeNull();
+
+    act(() => first.buffer(true));
+    expect(screen.getByText('缓冲中')).toBeTruthy();
+    act(() => first.buffer(false));
+    expect(screen.queryByText('缓冲中')).toBeNull();
+
+    act(() => first.fail());
+    expect(screen.getByTestId('play-failure')).toHaveTextContent(/加载失败/);
+    fireEvent.press(screen.getByTestId('play-failure-retry'));
+    const second = await playerNumber(2);
+    expect(second.source).toEqual(first.source);
+    await waitFor(() => expect(first.released).toBe(true));
+    expect(screen.queryByTestId('play-failure')).toBeNull();
+    await prepare(second, 100);
+    expect(second.playing).toBe(true);
   });
 
   it('creates no player for a stream address that arrives after close', async () => {

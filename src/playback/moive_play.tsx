@@ -17,12 +17,13 @@ import { usePlayerKeys } from '../platform/player_keys';
 import { createVideoPlayer, VideoView } from '../platform/video';
 import type { VideoPlayer } from '../platform/video.types';
 import { BannerSlot } from '../widget/banner_slot';
-import { LoadingSpinner } from '../widget/loading_spinner';
 import { EpisodeBar, nextEpisodeOf } from './episode_bar';
 import { NextEpisodeOverlay } from '../widget/next_episode_overlay';
 import { PictureInPictureButton } from './picture_in_picture_button';
+import { useRequestState } from '../widget/use_request_state';
 import { PlayActions } from './play_actions';
 import { takeHandoff, type PlayHandoff } from './play_handoff';
+import { PlayStatus, type PlayPhase } from './play_status';
 import { playStart } from './play_start';
 import { progressToWrite } from './progress';
 import { save_dianyingDB, savePosition } from './save_dianying';
@@ -43,8 +44,8 @@ export function MoviePlay({ route, navigation }: ScreenProps<'MoviePlay'>) {
   if (!params) {
     return (
       <View style={styles.screen} testID="movie-play">
-        <View style={[styles.player, styles.waiting]} testID="play-waiting">
-          <LoadingSpinner color="white" />
+        <View style={styles.player} testID="play-waiting">
+          <PlayStatus phase="loading" onRetry={() => undefined} />
         </View>
       </View>
     );
@@ -75,6 +76,12 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
   const [streamAddress, setStreamAddress] = useState('');
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [loaded, setLoaded] = useState(false);
+  const [buffering, setBuffering] = useState(false);
+  const [playerFailed, setPlayerFailed] = useState(false);
+  const streamRequest = useRequestState();
+  const { run: runStream } = streamRequest;
+  // The stream request of the newest start, which a failed player's "重试" sends again.
+  const requestAgain = useRef(() => {});
   const lastSecond = useRef(0);
   // Only the newest start's answers and the newest player's events count.
   const latestStart = useRef(0);
@@ -138,29 +145,44 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
         setLoaded(true);
       };
 
-      whenOpen(handoff?.stream ?? getData(address), (stream) => {
-        if (thisStart !== latestStart.current) return;
-        const created: VideoPlayer = createVideoPlayer(
-          startSecond > 0
-            ? { kind: 'stream', uri: stream, startAt: startSecond }
-            : { kind: 'stream', uri: stream },
-          {
-            onPrepared: () => currentPlayer.current === created && onPrepared(created),
-            onProgress: (position, duration) =>
-              currentPlayer.current === created && writeProgress(position, duration),
-            onEnded: () =>
-              currentPlayer.current === created &&
-              nextEpisodeOf(start.episodes, index) &&
-              startCountdown(),
+      // The request handed over on the tap is the first; "重试" asks anew, as it was: no
+      // second history save, no second count.
+      let handedOver = handoff?.stream;
+      const requestStream = () =>
+        runStream(
+          () => {
+            const request = handedOver ?? getData(address);
+            handedOver = undefined;
+            return request;
           },
+          (stream) => {
+            if (thisStart !== latestStart.current) return;
+            const mine = () => currentPlayer.current === created;
+            const created: VideoPlayer = createVideoPlayer(
+              startSecond > 0
+                ? { kind: 'stream', uri: stream, startAt: startSecond }
+                : { kind: 'stream', uri: stream },
+              {
+                onPrepared: () => mine() && onPrepared(created),
+                onProgress: (position, duration) => mine() && writeProgress(position, duration),
+                onEnded: () => mine() && nextEpisodeOf(start.episodes, index) && startCountdown(),
+                onBuffering: (buffering) => mine() && setBuffering(buffering),
+                onFailed: () => mine() && setPlayerFailed(true),
+              },
+            );
+            currentPlayer.current = created;
+            setStreamAddress(stream);
+            setPlayer(created);
+            setLoaded(false);
+            setBuffering(false);
+            setPlayerFailed(false);
+          },
+          { replaces: true },
         );
-        currentPlayer.current = created;
-        setStreamAddress(stream);
-        setPlayer(created);
-        setLoaded(false);
-      });
+      requestAgain.current = requestStream;
+      requestStream();
     },
-    [start, dianying_id, title, image, whenOpen, getStorage, startCountdown],
+    [start, dianying_id, title, image, whenOpen, runStream, getStorage, startCountdown],
   );
 
   useEffect(() => {
@@ -182,20 +204,29 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
   if (!full || !start) return <View style={styles.screen} testID="movie-play" />;
 
   const playName = `${title} ${labelOf(start.episodes[playing.index])}`;
+  const showing = loaded && player !== null;
+  const phase: PlayPhase =
+    streamRequest.failed || playerFailed
+      ? 'failed'
+      : !showing
+        ? 'loading'
+        : buffering
+          ? 'buffering'
+          : 'playing';
+  const retry = () => (streamRequest.failed ? streamRequest.retry() : requestAgain.current());
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
       <ScrollView testID="movie-play">
         <Text style={styles.titleLine} testID="play-title">
           {playName}
         </Text>
-        <View>
-          {loaded && player ? (
+        <View style={styles.player}>
+          {showing ? (
             <VideoView player={player} style={styles.player} testID="play-video" />
           ) : (
-            <View style={[styles.player, styles.waiting]} testID="play-waiting">
-              <LoadingSpinner color="white" />
-            </View>
+            <View style={styles.player} testID="play-waiting" />
           )}
+          <PlayStatus phase={phase} onRetry={retry} />
           {countdown.secondsLeft !== null ? (
             <NextEpisodeOverlay secondsLeft={countdown.secondsLeft} onCancel={countdown.cancel} />
           ) : null}
@@ -228,7 +259,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleLine: { textAlign: 'center', color: '#616161', fontSize: 16, marginVertical: 15 },
   player: { height: 230, width: '100%', backgroundColor: 'black' },
-  waiting: { alignItems: 'center', justifyContent: 'center' },
   tools: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 10 },
   gap5: { height: 5 },
   gap15: { height: 15 },
