@@ -1,6 +1,8 @@
 import dgram from 'react-native-udp';
 
-import type { CreateUdpSocket } from './udp.types';
+import type { CreateUdpSocket, HasUdp } from './udp.types';
+
+export const hasUdp: HasUdp = true;
 
 // Phones: react-native-udp. Its events follow node:dgram's, but bind reports failure both
 // to the callback and as an error event.

@@ -1,6 +1,8 @@
 import { createSocket } from 'node:dgram';
 
-import type { CreateUdpSocket } from './udp.types';
+import type { CreateUdpSocket, HasUdp } from './udp.types';
+
+export const hasUdp: HasUdp = true;
 
 // Node (tests and the cast command): node:dgram.
 export const createUdpSocket: CreateUdpSocket = ({ reuseAddress, onMessage, onError }) => {

@@ -27,3 +27,6 @@ export interface UdpSocket {
 }
 
 export type CreateUdpSocket = (options: UdpSocketOptions) => UdpSocket;
+
+/** False where the platform has no UDP at all (browsers): discovery finds nothing there. */
+export type HasUdp = boolean;

@@ -1,4 +1,6 @@
-import type { CreateUdpSocket } from './udp.types';
+import type { CreateUdpSocket, HasUdp } from './udp.types';
+
+export const hasUdp: HasUdp = false;
 
 // Browsers have no UDP: the socket binds, sends nowhere and never receives, so discovery
 // finds no devices.

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { XMLParser } from 'fast-xml-parser';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,8 +13,9 @@ import {
   type FakeRenderer,
 } from '../../test/fixtures/upnp/fake_renderer';
 import { fakeNetwork } from '../../test/fixtures/upnp/fake_udp';
+import * as udp from '../platform/udp';
 import type { RootStackParamList } from '../navigation';
-import { MovieCast, movieCastOptions } from './movie_cast';
+import { CAST_SEARCH_TIMEOUT_MS, MovieCast, movieCastOptions } from './movie_cast';
 
 // Native UDP cannot run here: react-native-udp is replaced by a fake network that answers
 // every search. Descriptions and SOAP go over real HTTP to a stand-in renderer on loopback.
@@ -95,6 +96,39 @@ describe('MovieCast', () => {
     expect(await screen.findByText('客厅 & TV')).toBeTruthy();
     expect(screen.queryByText('正在搜索投屏设备')).toBeNull();
     expect(screen.queryByTestId('cast-searching')).toBeNull();
+  });
+
+  it('says so when a search finds nothing in 15 s, and searches again on "重新搜索"', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      openCast(fromPlayer);
+      await act(() => jest.advanceTimersByTimeAsync(CAST_SEARCH_TIMEOUT_MS - 100));
+      expect(screen.getByTestId('cast-searching')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(screen.getByText('未找到投屏设备')).toBeTruthy();
+      expect(screen.queryByTestId('cast-searching')).toBeNull();
+      const searches = () => fakeNetwork.sent.filter((sent) => sent.text.startsWith('M-SEARCH'));
+      const before = searches().length;
+      expect(before).toBeGreaterThan(0);
+
+      fireEvent.press(screen.getByTestId('cast-not-found-retry'));
+      expect(screen.getByTestId('cast-searching')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(searches().length).toBeGreaterThan(before);
+    } finally {
+      jest.useRealTimers();
+    }
+    fakeNetwork.announce(notifyAlive(`${tv.origin}/desc.xml`));
+    expect(await screen.findByText('客厅 & TV')).toBeTruthy();
+  });
+
+  it('on a platform without UDP (the web) says casting needs the phone app, and searches not', async () => {
+    jest.replaceProperty(udp, 'hasUdp', false);
+    openCast(fromPlayer);
+    expect(await screen.findByText('网页版不能投屏，请在手机上打开本应用投屏')).toBeTruthy();
+    expect(screen.queryByTestId('cast-searching')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(fakeNetwork.sent).toEqual([]);
   });
 
   it('opened from the player: shows the play name, no field, and a tap casts the stream', async () => {

@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../core/log';
 import type { ScreenProps } from '../navigation';
+import { hasUdp } from '../platform/udp';
+import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { ControlPoint, type Renderer, type RendererTable } from './upnp/control_point';
 
@@ -15,8 +17,26 @@ export function MovieCast({ route }: ScreenProps<'MovieCast'>) {
   const { playName, streamAddress } = route.params ?? { playName: '', streamAddress: '' };
   const [castAddress, setCastAddress] = useState(streamAddress);
   const [renderers, setRenderers] = useState<RendererTable>(() => new Map());
+  // Each search again starts a new discovery; the first starts as the screen opens.
+  const [search, setSearch] = useState(0);
+  const [notFound, setNotFound] = useState(false);
 
-  useEffect(() => initCast(setRenderers), []);
+  useEffect(() => {
+    if (!hasUdp) return;
+    const stop = initCast(setRenderers);
+    // Discovery goes on: a renderer that answers late still shows.
+    const timer = setTimeout(() => setNotFound(true), CAST_SEARCH_TIMEOUT_MS);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [search]);
+
+  const searchAgain = () => {
+    setRenderers(new Map());
+    setNotFound(false);
+    setSearch((count) => count + 1);
+  };
 
   const onAddressChange = (text: string) => {
     setCastAddress(text);
@@ -39,7 +59,20 @@ export function MovieCast({ route }: ScreenProps<'MovieCast'>) {
         ) : (
           <Text style={styles.playName}>{playName}</Text>
         )}
-        {renderers.size === 0 ? (
+        {!hasUdp ? (
+          <Text style={styles.searching} testID="cast-web">
+            网页版不能投屏，请在手机上打开本应用投屏
+          </Text>
+        ) : renderers.size === 0 && notFound ? (
+          <LoadFailure
+            message="未找到投屏设备"
+            hint="请确认电视与手机连接同一网络"
+            retryLabel="重新搜索"
+            onRetry={searchAgain}
+            style={styles.notFound}
+            testID="cast-not-found"
+          />
+        ) : renderers.size === 0 ? (
           <>
             <Text style={styles.searching}>正在搜索投屏设备</Text>
             <LoadingSpinner accessibilityLabel="正在搜索投屏设备" testID="cast-searching" />
@@ -65,6 +98,9 @@ export function MovieCast({ route }: ScreenProps<'MovieCast'>) {
     </SafeAreaView>
   );
 }
+
+/** How long a search may find nothing before the screen says so. */
+export const CAST_SEARCH_TIMEOUT_MS = 15_000;
 
 export const movieCastOptions: NativeStackNavigationOptions = { title: '投屏播放' };
 
@@ -108,6 +144,7 @@ const styles = StyleSheet.create({
   playName: { fontSize: 20, textAlign: 'center' },
   // Red 800: pure red on the page's grey is not readable (3.6:1).
   searching: { color: '#C62828', textAlign: 'center', marginTop: 24, marginBottom: 12 },
+  notFound: { marginTop: 24 },
   card: { backgroundColor: '#EEEEEE', marginTop: 10 },
   rendererName: { fontSize: 19 },
 });

@@ -7,6 +7,8 @@ interface LoadFailureProps {
   message?: string;
   /** What the user can do about it. */
   hint?: string;
+  /** The button's text; "重试" unless trying again means something more particular. */
+  retryLabel?: string;
   /** Light texts, for a dark place such as the player's box. */
   onDark?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -19,6 +21,7 @@ export function LoadFailure({
   onRetry,
   message = '加载失败',
   hint = '请检查网络后重试',
+  retryLabel = '重试',
   onDark = false,
   style,
   testID,
@@ -35,10 +38,10 @@ export function LoadFailure({
         onPress={onRetry}
         textColor={onDark ? '#FFFFFF' : undefined}
         style={styles.button}
-        accessibilityLabel="重试"
+        accessibilityLabel={retryLabel}
         testID={`${testID}-retry`}
       >
-        重试
+        {retryLabel}
       </Button>
     </View>
   );
