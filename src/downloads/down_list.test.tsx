@@ -47,7 +47,7 @@ async function startTask(playId: string, name: string, saved: number) {
 }
 
 describe('DownList', () => {
-  it('with no stored task shows only its app bar', async () => {
+  it('with no stored task shows its app bar and says there is none', async () => {
     const reads = jest.spyOn(DBManager.prototype, 'findAll');
     await renderDownScreens();
     openDownList();
@@ -56,7 +56,11 @@ describe('DownList', () => {
     await waitFor(() => expect(reads).toHaveBeenCalled());
     expect(await reads.mock.results[0].value).toEqual([]);
     expect(shown('down-task-count')).toBe(false);
-    expect(within(screen.getByTestId('down-list')).queryAllByText(/./)).toEqual([]);
+    expect(
+      within(screen.getByTestId('down-list'))
+        .queryAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual(['暂无下载任务']);
   });
 
   it('lists every stored task in table order, marks the running ones, leaves out one without a row', async () => {

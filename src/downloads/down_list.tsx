@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { decorativeIcon } from '../widget/decorative_icon';
+import { EmptyText } from '../widget/empty_text';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { continueAll, pauseAll, pausedTasks } from './all_tasks';
 import { CreationCard } from './creation_card';
@@ -27,6 +28,7 @@ export function DownList() {
   const opener = useScreenOpener();
   const [tasks, setTasks] = useState<ListedTask[]>([]);
   const [running, setRunning] = useState<string[]>([]);
+  const [read, setRead] = useState(false);
   const creations = useCreations().filter(
     (creation) => !tasks.some((task) => task.play_id === creation.playId),
   );
@@ -34,6 +36,7 @@ export function DownList() {
   // A failed read leaves the previous rows; the next tick tries again.
   const load = () =>
     whenOpen(readStoredTasks(), (stored) => {
+      setRead(true);
       setTasks(stored);
       setRunning(takenSlots(ThreadManagement.queue_map));
     });
@@ -55,11 +58,17 @@ export function DownList() {
   };
 
   if (tasks.length === 0 && creations.length === 0) {
-    return <View style={styles.page} testID="down-list" />;
+    return (
+      <View style={styles.page} testID="down-list">
+        {read ? <EmptyText text="暂无下载任务" testID="down-list-empty" /> : null}
+      </View>
+    );
   }
   return (
     <FlatList
       style={styles.page}
+      refreshing={false}
+      onRefresh={load}
       testID="down-list"
       data={tasks}
       keyExtractor={(task) => task.play_id}

@@ -72,13 +72,28 @@ afterEach(() => jest.restoreAllMocks());
 afterAll(() => DBManager.resetForTests());
 
 describe('HisoryList', () => {
-  it('shows only the centred app bar "观看历史" when nothing was watched', async () => {
+  it('shows the centred app bar "观看历史" and says so when nothing was watched', async () => {
     await openHistory();
     expect(nav.getCurrentOptions()).toMatchObject({
       title: '观看历史',
       headerTitleAlign: 'center',
     });
-    expect(screen.getByTestId('history-list').props.children).toBeUndefined();
+    expect(await screen.findByText('暂无观看记录')).toBeTruthy();
+    expect(cards()).toEqual([]);
+  });
+
+  it('reads the rows again on a pull', async () => {
+    await watched('1002', '雾港谜案', '正片(HD)', 1_700_000_250);
+    await openHistory();
+    await watched('1001', '长河落日', '正片(HD)', 1_700_000_900);
+    expect(cards()).toEqual([['雾港谜案 正片(HD)', '观看至：0%']]);
+    await act(async () => screen.getByTestId('history-list').props.onRefresh());
+    await waitFor(() =>
+      expect(cards()).toEqual([
+        ['长河落日 正片(HD)', '观看至：0%'],
+        ['雾港谜案 正片(HD)', '观看至：0%'],
+      ]),
+    );
   });
 
   it('lists the titles newest first, with the last episode and how far it was watched', async () => {
@@ -118,6 +133,7 @@ describe('HisoryList', () => {
     await mkdir(await databasePath());
     const reads = await openHistory();
     await expect(reads.mock.results[0].value).rejects.toThrow();
-    expect(screen.getByTestId('history-list').props.children).toBeUndefined();
+    // Nothing was read: no row, and no claim that nothing was watched.
+    expect(within(screen.getByTestId('history-list')).queryAllByText(/./)).toEqual([]);
   });
 });

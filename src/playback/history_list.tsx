@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { DBManager, type DianyingHistory } from '../core/DBManager';
 import { log } from '../core/log';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
+import { EmptyText } from '../widget/empty_text';
 import { Poster } from '../widget/poster';
 
 /** The titles watched, newest first; each leads back to its detail screen. */
@@ -15,18 +16,32 @@ export function HisoryList() {
   const whenOpen = useWhileOpen();
   const opener = useScreenOpener();
 
-  useEffect(() => {
-    // Read once: coming back from a detail screen finds the list as it was.
-    whenOpen(DBManager._instance.findAllDianying(), (found) => {
-      if (found.length > 0) setRows(found);
-    });
-  }, [whenOpen]);
+  const [read, setRead] = useState(false);
+  // Read as the screen opens and at a pull: coming back from a detail screen finds the list
+  // as it was.
+  const readRows = useCallback(
+    () =>
+      whenOpen(DBManager._instance.findAllDianying(), (found) => {
+        setRead(true);
+        if (found.length > 0) setRows(found);
+      }),
+    [whenOpen],
+  );
+  useEffect(readRows, [readRows]);
 
-  if (rows.length === 0) return <View style={styles.screen} testID="history-list" />;
+  if (rows.length === 0) {
+    return (
+      <View style={styles.screen} testID="history-list">
+        {read ? <EmptyText text="暂无观看记录" testID="history-empty" /> : null}
+      </View>
+    );
+  }
 
   return (
     <FlatList
       style={styles.screen}
+      refreshing={false}
+      onRefresh={readRows}
       data={rows}
       keyExtractor={(row) => row.dianying_id}
       testID="history-list"
