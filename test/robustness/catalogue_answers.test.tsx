@@ -7,6 +7,8 @@ import { openAt, pressSystemBack } from '../fixtures/screen_helpers';
 import {
   answerOnce,
   changed,
+  expectFailure,
+  pressRetry,
   faultsOfAnyEndpoint,
   longText,
   runCase,
@@ -48,8 +50,9 @@ const home: Scenario = {
   prepare: async () => {},
   trigger: () => openAt(harness.app, '', 'movie-home').then(() => {}),
   expectAfter: {
-    failed: () => {
-      expect(screen.getByTestId('home-progress')).toBeTruthy();
+    failed: async () => {
+      await expectFailure('home-failure');
+      expect(screen.queryByTestId('home-progress')).toBeNull();
       expect(screen.queryByTestId(/^home-section-/)).toBeNull();
     },
     shown: async () => {
@@ -59,7 +62,8 @@ const home: Scenario = {
   },
   close: async () => screen.unmount(),
   recover: async () => {
-    await reopen('', 'movie-home');
+    if (screen.queryByTestId('home-failure')) pressRetry('home-failure');
+    else await reopen('', 'movie-home');
     expect(await screen.findByText(homeSections[0].title)).toBeTruthy();
   },
 };
@@ -166,15 +170,16 @@ const search: Scenario = {
   },
   trigger: async () => submit(searchText),
   expectAfter: {
-    // The previous results stay; the loading state is cleared.
-    failed: () => {
+    // The previous results stay, under the failure.
+    failed: async () => {
+      await expectFailure('search-failure');
       expect(screen.queryByTestId('search-progress')).toBeNull();
       expect(cardIds()).toEqual(idsOf(searchCards));
     },
     empty: () => {
       expect(screen.queryByTestId('search-progress')).toBeNull();
       expect(cardIds()).toEqual([]);
-      expect(screen.getByTestId('search-empty')).toBeTruthy();
+      expect(screen.getByText('没有找到相关内容')).toBeTruthy();
     },
     shown: () => {
       expect(screen.queryByTestId('search-progress')).toBeNull();
@@ -183,7 +188,8 @@ const search: Scenario = {
   },
   close: pressSystemBack,
   recover: async () => {
-    submit(searchText);
+    if (screen.queryByTestId('search-failure')) pressRetry('search-failure');
+    else submit(searchText);
     await waitFor(() => expect(cardIds()).toEqual(idsOf(searchCards)));
   },
 };
@@ -232,9 +238,10 @@ const tag: Scenario = {
   },
   trigger: async () => fireEvent.press(screen.getByTestId('tag-page-1')),
   expectAfter: {
-    // The indicator stays on over the previous page.
-    failed: () => {
-      expect(screen.getByTestId('tag-progress')).toBeTruthy();
+    // The previous page stays, under the failure.
+    failed: async () => {
+      await expectFailure('tag-failure');
+      expect(screen.queryByTestId('tag-progress')).toBeNull();
       expect(cardIds()).toEqual(idsOf(tagPages.first.movie_list));
     },
     shown: () => {
@@ -244,7 +251,8 @@ const tag: Scenario = {
   },
   close: pressSystemBack,
   recover: async () => {
-    fireEvent.press(screen.getByTestId('tag-page-1'));
+    if (screen.queryByTestId('tag-failure')) pressRetry('tag-failure');
+    else fireEvent.press(screen.getByTestId('tag-page-1'));
     await waitFor(() => expect(cardIds()).toEqual(idsOf(tagPages.second.movie_list)));
   },
 };
@@ -295,8 +303,9 @@ const detail: Scenario = {
   prepare: async () => {},
   trigger: () => openAt(harness.app, `detail/${series.id}`, 'movie-detail').then(() => {}),
   expectAfter: {
-    failed: () => {
-      expect(screen.getByTestId('detail-progress')).toBeTruthy();
+    failed: async () => {
+      await expectFailure('detail-failure');
+      expect(screen.queryByTestId('detail-progress')).toBeNull();
       expect(screen.queryByTestId('detail-name')).toBeNull();
     },
     shown: async () => {
@@ -308,7 +317,8 @@ const detail: Scenario = {
   },
   close: pressSystemBack,
   recover: async () => {
-    await reopen(`detail/${series.id}`, 'movie-detail');
+    if (screen.queryByTestId('detail-failure')) pressRetry('detail-failure');
+    else await reopen(`detail/${series.id}`, 'movie-detail');
     expect(await screen.findByTestId('detail-name')).toHaveTextContent(series.name);
   },
 };

@@ -4,7 +4,9 @@ import { doubanSubjectById } from '../../server/catalogue/douban';
 import { openAt, pressSystemBack, scrollList, scrollToEnd } from '../fixtures/screen_helpers';
 import {
   changed,
+  expectFailure,
   faultsOfAnyEndpoint,
+  pressRetry,
   longText,
   robustnessHarness,
   runCase,
@@ -57,15 +59,17 @@ const doubanSearch: Scenario = {
   },
   trigger: async () => submit('长'),
   expectAfter: {
-    // The results were emptied for the new search and stay so.
-    failed: () => {
+    // The results were emptied for the new search and stay so, under the failure.
+    failed: async () => {
+      await expectFailure('douban-search-failure');
       expect(screen.queryByTestId('douban-search-progress')).toBeNull();
       expect(count(subjectRows)).toBe(0);
-      expect(screen.getByTestId('douban-search-empty')).toBeTruthy();
+      expect(screen.queryByText('没有找到相关内容')).toBeNull();
     },
     empty: () => {
       expect(screen.queryByTestId('douban-search-progress')).toBeNull();
       expect(count(subjectRows)).toBe(0);
+      expect(screen.getByText('没有找到相关内容')).toBeTruthy();
     },
     shown: () => {
       expect(screen.queryByTestId('douban-search-progress')).toBeNull();
@@ -74,7 +78,8 @@ const doubanSearch: Scenario = {
   },
   close: pressSystemBack,
   recover: async () => {
-    submit('长');
+    if (screen.queryByTestId('douban-search-failure')) pressRetry('douban-search-failure');
+    else submit('长');
     await waitFor(() => expect(count(subjectRows)).toBe(shownLayouts(searchItems)));
   },
   // The keyword goes into the history only with an answer.
@@ -134,15 +139,17 @@ const doubanDetail: Scenario = {
   prepare: async () => {},
   trigger: () => openAt(harness.app, subjectAddress, 'douban-detail').then(() => {}),
   expectAfter: {
-    failed: () => {
-      expect(screen.getByTestId('douban-detail-progress')).toBeTruthy();
+    failed: async () => {
+      await expectFailure('douban-detail-failure');
+      expect(screen.queryByTestId('douban-detail-progress')).toBeNull();
       expect(screen.queryByText(subject.title)).toBeNull();
     },
     shown: async () => expect(await screen.findByText(subject.title)).toBeTruthy(),
   },
   close: pressSystemBack,
   recover: async () => {
-    await reopen(subjectAddress, 'douban-detail');
+    if (screen.queryByTestId('douban-detail-failure')) pressRetry('douban-detail-failure');
+    else await reopen(subjectAddress, 'douban-detail');
     expect(await screen.findByText(subject.title)).toBeTruthy();
   },
 };
@@ -183,8 +190,11 @@ const doubanReviews: Scenario = {
   },
   trigger: async () => arriveAtEnd('douban-detail'),
   expectAfter: {
-    // The page is skipped: the reviews shown stay.
-    failed: () => expect(count(reviews)).toBe(20),
+    // The reviews shown stay, with the failure after them.
+    failed: async () => {
+      await expectFailure('douban-reviews-failure');
+      expect(count(reviews)).toBe(20);
+    },
     empty: () => expect(count(reviews)).toBe(20),
     shown: () => waitFor(() => expect(count(reviews)).toBe(40)),
   },
@@ -277,17 +287,18 @@ const doubanRank: Scenario = {
   prepare: async () => {},
   trigger: () => openAt(harness.app, 'douban', 'douban-rank').then(() => {}),
   expectAfter: {
-    // The progress indicator stays up.
-    failed: () => {
-      expect(screen.getByTestId('douban-rank-progress')).toBeTruthy();
+    failed: async () => {
+      await expectFailure('douban-rank-failure');
+      expect(screen.queryByTestId('douban-rank-progress')).toBeNull();
       expect(count(rankings)).toBe(0);
     },
-    empty: () => expect(screen.getByTestId('douban-rank-progress')).toBeTruthy(),
+    empty: () => expect(screen.getByText('暂无内容')).toBeTruthy(),
     shown: () => waitFor(() => expect(count(rankings)).toBe(rankingCount)),
   },
   close: pressSystemBack,
   recover: async () => {
-    await reopen('douban', 'douban-rank');
+    if (screen.queryByTestId('douban-rank-failure')) pressRetry('douban-rank-failure');
+    else await reopen('douban', 'douban-rank');
     await waitFor(() => expect(count(rankings)).toBe(rankingCount));
   },
 };
@@ -345,8 +356,12 @@ const doubanRankDetail: Scenario = {
   },
   trigger: async () => arriveAtEnd('douban-rank-detail'),
   expectAfter: {
-    // Its twenty rows are missing; the next arrival at the end asks for the page after it.
-    failed: () => expect(count(rows)).toBe(20),
+    // The rows shown stay, with the failure after them; the next arrival at the end asks
+    // for the failed page again.
+    failed: async () => {
+      await expectFailure('douban-rank-detail-failure');
+      expect(count(rows)).toBe(20);
+    },
     empty: () => expect(count(rows)).toBe(20),
     shown: () => waitFor(() => expect(count(rows)).toBe(40)),
   },
@@ -365,13 +380,18 @@ const firstRankPage: Scenario = {
   prepare: async () => {},
   trigger: () => openAt(harness.app, rankingAddress, 'douban-rank-detail').then(() => {}),
   expectAfter: {
-    failed: () => expect(screen.getByTestId('douban-rank-detail-progress')).toBeTruthy(),
-    empty: () => expect(screen.getByTestId('douban-rank-detail-progress')).toBeTruthy(),
+    failed: async () => {
+      await expectFailure('douban-rank-detail-failure');
+      expect(screen.queryByTestId('douban-rank-detail-progress')).toBeNull();
+    },
+    empty: () => expect(screen.getByText('暂无内容')).toBeTruthy(),
     shown: () => waitFor(() => expect(count(rows)).toBe(20)),
   },
   close: pressSystemBack,
   recover: async () => {
-    await reopen(rankingAddress, 'douban-rank-detail');
+    if (screen.queryByTestId('douban-rank-detail-failure')) {
+      pressRetry('douban-rank-detail-failure');
+    } else await reopen(rankingAddress, 'douban-rank-detail');
     await waitFor(() => expect(count(rows)).toBe(20));
   },
 };

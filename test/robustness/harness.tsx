@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { InjectedAnswer } from '../../server/index';
 import { heldAnswer, startDemoApp, type DemoApp } from '../fixtures/demo_app';
@@ -10,7 +10,8 @@ import { watchRequests } from '../fixtures/screen_helpers';
 
 /** What the screen's Part makes of the answer. */
 export type Outcome =
-  /** the request failed: the screen keeps its previous state */
+  /** the request failed: the screen keeps what it showed and says so (or, where it is a
+   * side request, keeps its previous state) */
   | 'failed'
   /** a 2xx answer other than 200 from the catalogue search: no results */
   | 'empty'
@@ -153,7 +154,8 @@ export async function runCase(harness: Harness, scenario: Scenario, bad: BadAnsw
   await harness.settle();
   const before = await harness.stored();
 
-  answerOnce(app, scenario.path, () => bad.answer(good));
+  // In place until the recovery: the app's own second try of a passing fault meets it too.
+  app.answers[scenario.path] = () => bad.answer(good);
   await scenario.trigger();
   await harness.settle();
 
@@ -165,10 +167,21 @@ export async function runCase(harness: Harness, scenario: Scenario, bad: BadAnsw
   if (scenario.expectStored) scenario.expectStored(before, after, bad.outcome);
   else expect(after).toEqual(before);
 
+  delete app.answers[scenario.path];
   await scenario.recover();
   await harness.settle();
   harness.expectNoReactError();
 }
+
+/** The failure said in place of what the request would have shown, with its "重试". */
+export async function expectFailure(testID: string) {
+  // A passing fault shows only after the app's own second try, a moment later.
+  expect(await screen.findByTestId(testID, {}, { timeout: 3_000 })).toHaveTextContent(/加载失败/);
+  expect(screen.getByTestId(`${testID}-retry`)).toBeTruthy();
+}
+
+export const pressRetry = (testID: string) =>
+  fireEvent.press(screen.getByTestId(`${testID}-retry`));
 
 /** An answer held back until its screen has closed: it is dropped, and nothing breaks. */
 export async function runClosedCase(harness: Harness, scenario: Scenario) {

@@ -7,6 +7,8 @@ import { openAt, pressSystemBack } from '../fixtures/screen_helpers';
 import { fakeVideoPlayers } from '../fixtures/fake_video_player';
 import {
   changed,
+  expectFailure,
+  pressRetry,
   faultsOfAnyEndpoint,
   longText,
   robustnessHarness,
@@ -61,8 +63,9 @@ const moviePlay: Scenario = {
     await screen.findByTestId('movie-play');
   },
   expectAfter: {
-    // No player is made; the black box keeps its spinner.
-    failed: () => {
+    // No player is made; the black box says so, with "重试".
+    failed: async () => {
+      await expectFailure('play-failure');
       expect(screen.getByTestId('play-waiting')).toBeTruthy();
       expect(mockPlayers.created).toEqual([]);
       expect(streamShown()).toBe('');
@@ -76,6 +79,11 @@ const moviePlay: Scenario = {
   // No player starts for a screen that has closed.
   expectDropped: () => expect(mockPlayers.created).toEqual([]),
   recover: async () => {
+    if (screen.queryByTestId('play-failure')) {
+      pressRetry('play-failure');
+      await waitFor(() => expect(streamShown()).toBe(streams[first.href]));
+      expect(playersOf(streams[first.href])).toHaveLength(1);
+    }
     fireEvent.press(screen.getByTestId('episode-next'));
     await waitFor(() => expect(streamShown()).toBe(streams[second.href]));
     expect(playersOf(streams[second.href])).toHaveLength(1);
