@@ -395,22 +395,25 @@ describe('MovieDetail', () => {
       'a source without a list',
       () => ({ status: 200, body: { ...demo.detail['1001'], data: [{ name: '极速线路' }] } }),
     ],
-  ])('shows the failure after %s, asks nothing more, and the title after "重试"', async (_c, answer) => {
-    app.answers[detailPath] = answer;
-    await renderDetail('1001');
-    await settled(spies.getDetail);
-    expect(await screen.findByText('加载失败')).toBeTruthy();
-    expect(screen.queryByTestId('detail-progress')).toBeNull();
-    expect(screen.queryByTestId('detail-name')).toBeNull();
-    expect(headerTitle()).toBe('');
-    expect(spies.selectDianying).not.toHaveBeenCalled();
-    expect(spies.getDoubanSearch).not.toHaveBeenCalled();
+  ])(
+    'shows the failure after %s, asks nothing more, and the title after "重试"',
+    async (_c, answer) => {
+      app.answers[detailPath] = answer;
+      await renderDetail('1001');
+      await settled(spies.getDetail);
+      expect(await screen.findByText('加载失败')).toBeTruthy();
+      expect(screen.queryByTestId('detail-progress')).toBeNull();
+      expect(screen.queryByTestId('detail-name')).toBeNull();
+      expect(headerTitle()).toBe('');
+      expect(spies.selectDianying).not.toHaveBeenCalled();
+      expect(spies.getDoubanSearch).not.toHaveBeenCalled();
 
-    delete app.answers[detailPath];
-    fireEvent.press(screen.getByTestId('detail-failure-retry'));
-    expect(await loaded()).toHaveTextContent(demo.detail['1001'].title);
-    expect(spies.getDetail).toHaveBeenCalledTimes(2);
-  });
+      delete app.answers[detailPath];
+      fireEvent.press(screen.getByTestId('detail-failure-retry'));
+      expect(await loaded()).toHaveTextContent(demo.detail['1001'].title);
+      expect(spies.getDetail).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('reads the history line again when the player closes', async () => {
     const id = '1003';

@@ -101,9 +101,7 @@ export function MovieHome() {
             <Text style={styles.heading} accessibilityRole="header">
               {section.title}
             </Text>
-            {section.list.length === 0 ? (
-              <Text style={styles.emptySection}>暂无内容</Text>
-            ) : null}
+            {section.list.length === 0 ? <Text style={styles.emptySection}>暂无内容</Text> : null}
             <TitleGrid
               items={section.list}
               renderCard={(card, openDetail) => (

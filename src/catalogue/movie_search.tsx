@@ -71,9 +71,7 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
       ) : null}
       {results.length === 0 ? (
         <View style={styles.gap} testID="search-empty">
-          {answered && !loading ? (
-            <EmptyText text="没有找到相关内容" testID="search-none" />
-          ) : null}
+          {answered && !loading ? <EmptyText text="没有找到相关内容" testID="search-none" /> : null}
         </View>
       ) : (
         <TitleGrid

@@ -91,9 +91,7 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
       )}
       {page.movie_list.length === 0 ? (
         <View style={styles.gap} testID="tag-empty">
-          {answered && !loading ? (
-            <EmptyText text="没有找到相关内容" testID="tag-none" />
-          ) : null}
+          {answered && !loading ? <EmptyText text="没有找到相关内容" testID="tag-none" /> : null}
         </View>
       ) : (
         <TitleGrid

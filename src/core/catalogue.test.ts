@@ -255,7 +255,15 @@ describe('a failure that may pass is tried once more, after a pause', () => {
   const cases: [string, (InjectedAnswer | undefined)[], 'answers' | Error['name'], number][] = [
     ['status 500, then the answer', [serverError], 'answers', 2],
     ['a connection reset, then the answer', [reset], 'answers', 2],
-    ['status 503 twice', [{ status: 503, body: {} }, { status: 503, body: {} }], 'HttpStatusError', 2],
+    [
+      'status 503 twice',
+      [
+        { status: 503, body: {} },
+        { status: 503, body: {} },
+      ],
+      'HttpStatusError',
+      2,
+    ],
     ['a reset, then status 500', [reset, serverError], 'HttpStatusError', 2],
     ['status 404', [{ status: 404, body: {} }], 'HttpStatusError', 1],
     ['a wrong shape', [{ status: 200, body: { data: 'x' } }], 'AnswerError', 1],

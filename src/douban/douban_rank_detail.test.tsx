@@ -156,7 +156,7 @@ describe('DoubanRankDetail', () => {
     it.each([
       ['the next arrival at the end', () => scrollToEnd(list(), contentHeight() + 200)],
       ['"重试"', () => fireEvent.press(screen.getByTestId('douban-rank-detail-failure-retry'))],
-    ])('is asked for again on %s, numbers staying the service\'s', async (_how, askAgain) => {
+    ])("is asked for again on %s, numbers staying the service's", async (_how, askAgain) => {
       failSecondPageOnce();
       await openRanking('movie_weekly');
       scrollToEnd(list(), contentHeight());

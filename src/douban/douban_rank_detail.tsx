@@ -27,9 +27,11 @@ export const getData = (id: string, start: number): Promise<DoubanRankPage> =>
 function rowsFromTop(pages: ReadonlyMap<number, RankedItem[]>) {
   const rows: { key: string; position: number; item: RankedItem }[] = [];
   for (let start = 0; pages.has(start); start += PAGE_SIZE) {
-    pages.get(start)!.forEach((item, index) =>
-      rows.push({ key: `${start}-${index}`, position: start + index + 1, item }),
-    );
+    pages
+      .get(start)!
+      .forEach((item, index) =>
+        rows.push({ key: `${start}-${index}`, position: start + index + 1, item }),
+      );
   }
   return rows;
 }
