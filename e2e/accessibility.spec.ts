@@ -119,30 +119,52 @@ for (const { name, address, ready } of screens) {
   });
 }
 
-// With the catalogue service out of reach a screen keeps its spinner, which must have a name too.
-const waiting: { name: string; address: string; spinner: string }[] = [
-  { name: 'MovieHome', address: '/', spinner: 'home-progress' },
-  { name: 'MovieDetail', address: '/detail/1014', spinner: 'detail-progress' },
-  { name: 'DoubanRank', address: '/douban', spinner: 'douban-rank-progress' },
+// While the catalogue service keeps a screen waiting it shows a spinner, which must have a
+// name too; with the service out of reach the screen shows its failure with "重试".
+const waiting: { name: string; address: string; spinner: string; failure: string }[] = [
+  { name: 'MovieHome', address: '/', spinner: 'home-progress', failure: 'home-failure' },
+  {
+    name: 'MovieDetail',
+    address: '/detail/1014',
+    spinner: 'detail-progress',
+    failure: 'detail-failure',
+  },
+  {
+    name: 'DoubanRank',
+    address: '/douban',
+    spinner: 'douban-rank-progress',
+    failure: 'douban-rank-failure',
+  },
   {
     name: 'DoubanRankDetail',
     address: '/douban/rank/movie_weekly',
     spinner: 'douban-rank-detail-progress',
+    failure: 'douban-rank-detail-failure',
   },
   {
     name: 'DoubanDetail',
     address: '/douban/subject/movie/2000001',
     spinner: 'douban-detail-progress',
+    failure: 'douban-detail-failure',
   },
 ];
 
-for (const { name, address, spinner } of waiting) {
+for (const { name, address, spinner, failure } of waiting) {
   test(`${name} while it waits has no serious or critical violation`, async ({ page }) => {
-    await page.route('**/orbo/**', (route) => route.abort('connectionrefused'));
+    // Held: no answer within the test.
+    await page.route('**/orbo/**', () => undefined);
     await page.goto(address);
     await expect(page.getByTestId(spinner).last()).toBeVisible();
     await expectAccessible(page, `${name} waiting`);
     await expect(page.getByTestId(spinner).last()).toHaveAttribute('aria-label', '加载中');
+  });
+
+  test(`${name} after a failed request has no serious or critical violation`, async ({ page }) => {
+    await page.route('**/orbo/**', (route) => route.abort('connectionrefused'));
+    await page.goto(address);
+    await expect(page.getByTestId(failure).last()).toBeVisible();
+    await expectAccessible(page, `${name} failed`);
+    await expect(page.getByTestId(`${failure}-retry`).last()).toHaveAccessibleName('重试');
   });
 }
 

@@ -113,7 +113,7 @@ test.describe('with server_version 10', () => {
   });
 });
 
-test('with the service out of reach, opens on the home screen with its progress indicator', async ({
+test('with the service out of reach, opens on the home screen with its failure and "重试"', async ({
   page,
 }) => {
   const errors: Error[] = [];
@@ -126,10 +126,12 @@ test('with the service out of reach, opens on the home screen with its progress 
 
   await page.goto('/');
   await expect(page.getByTestId('home-progress')).toBeVisible();
-  await expect.poll(() => refused).toBe(2);
+  // The version check and the home request, each tried once more.
+  await expect.poll(() => refused).toBe(4);
   await expect(page.getByPlaceholder('输入搜索关键字')).toBeVisible();
-  await expect.poll(() => buttonLabels(page)).toEqual(['豆瓣榜单', '全部分类', '更多信息']);
-  await expect(page.getByTestId('home-progress')).toBeVisible();
+  await expect.poll(() => buttonLabels(page)).toEqual(['豆瓣榜单', '全部分类', '更多信息', '重试']);
+  await expect(page.getByTestId('home-failure')).toContainText('加载失败');
+  await expect(page.getByTestId('home-progress')).toHaveCount(0);
   await expect(page.locator('[data-testid^="home-section-"]')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
