@@ -85,7 +85,8 @@ describe('a confirmed download', () => {
   });
 
   it('whose stream address fails is listed with "重试", and the retry creates it', async () => {
-    suite.demo.answers[videoPath] = () => ({ status: 500, body: { msg: 'busy' } });
+    // A status the client does not try again by itself: each ask is one of the screen's.
+    suite.demo.answers[videoPath] = () => ({ status: 404, body: { msg: 'gone' } });
     await renderDownScreens();
     openDownDetail(playId, playName);
     const failure = await screen.findByTestId('down-detail-failure');
