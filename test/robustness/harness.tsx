@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { InjectedAnswer } from '../../server/index';
 import { heldAnswer, startDemoApp, type DemoApp } from '../fixtures/demo_app';
@@ -156,8 +156,16 @@ export async function runCase(harness: Harness, scenario: Scenario, bad: BadAnsw
 
   // In place until the recovery: the app's own second try of a passing fault meets it too.
   app.answers[scenario.path] = () => bad.answer(good);
+  const askedBefore = harness.requests.asked(scenario.path).length;
   await scenario.trigger();
   await harness.settle();
+  if (isPassingFault(bad.answer(good))) {
+    // The second try follows a pause in which nothing is on its way.
+    await waitFor(() =>
+      expect(harness.requests.asked(scenario.path).length).toBeGreaterThanOrEqual(askedBefore + 2),
+    );
+    await harness.settle();
+  }
 
   harness.expectNoReactError();
   const expectAfter = (bad.outcome === 'shown' && bad.shows) || scenario.expectAfter[bad.outcome];
@@ -172,6 +180,10 @@ export async function runCase(harness: Harness, scenario: Scenario, bad: BadAnsw
   await harness.settle();
   harness.expectNoReactError();
 }
+
+/** A fault the app tries once more by itself: a dropped connection or a server error. */
+const isPassingFault = (answer: InjectedAnswer) =>
+  'reset' in answer || answer.status >= 500 || answer.status === 408 || answer.status === 429;
 
 /** The failure said in place of what the request would have shown, with its "重试". */
 export async function expectFailure(testID: string) {
