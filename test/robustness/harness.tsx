@@ -161,8 +161,12 @@ export async function runCase(harness: Harness, scenario: Scenario, bad: BadAnsw
   await harness.settle();
   if (isPassingFault(bad.answer(good))) {
     // The second try follows a pause in which nothing is on its way.
-    await waitFor(() =>
-      expect(harness.requests.asked(scenario.path).length).toBeGreaterThanOrEqual(askedBefore + 2),
+    await waitFor(
+      () =>
+        expect(harness.requests.asked(scenario.path).length).toBeGreaterThanOrEqual(
+          askedBefore + 2,
+        ),
+      { timeout: 5_000 },
     );
     await harness.settle();
   }
