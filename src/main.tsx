@@ -8,7 +8,6 @@ import Toast from 'react-native-toast-message';
 
 import { startMobileAds } from './ads/start_mobile_ads';
 import { log } from './core/log';
-import { ThreadManagement } from './downloads/ThreadManagement';
 import { startHomeRequests } from './catalogue/home_requests';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { startOfflineShell } from './platform/offline_shell';
@@ -72,9 +71,13 @@ export function MyApp() {
  */
 export function main() {
   startMobileAds();
-  startHomeRequests();
+  const homeAnswered = startHomeRequests();
   startOfflineShell();
-  // Downloads that were running when the app stopped go on by themselves.
-  ThreadManagement.resume_at_start().catch((error: unknown) => log(String(error)));
+  // Downloads that were running when the app stopped go on by themselves, once the home
+  // screen's answers are in: the engine's code and the database stay out of the first draw.
+  homeAnswered
+    .then(() => import('./downloads/ThreadManagement'))
+    .then(({ ThreadManagement }) => ThreadManagement.resume_at_start())
+    .catch((error: unknown) => log(String(error)));
   registerRootComponent(MyApp);
 }

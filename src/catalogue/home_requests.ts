@@ -18,10 +18,11 @@ const sendBoth = (): HomeRequests => {
 
 /**
  * Sends the home screen's version check and home request at start-up, so their answers are on
- * the way while the code of the first screen still runs.
+ * the way while the code of the first screen still runs. Settles once both have.
  */
-export function startHomeRequests() {
+export function startHomeRequests(): Promise<unknown> {
   early = sendBoth();
+  return Promise.allSettled([early.version, early.home]);
 }
 
 /** The start-up requests the first time, side by side; fresh ones for any later opening. */
