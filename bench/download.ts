@@ -9,6 +9,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format, promisify } from 'node:util';
@@ -143,20 +144,34 @@ async function engineCommand(url: string): Promise<Figures> {
   );
 }
 
+// On a connection of its own: a kept-alive one that the service closes while idle fails or
+// hangs the next request.
+function getText(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = get(url, { agent: false, timeout: 30_000 }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => resolve(text));
+      answer.on('error', reject);
+    });
+    request.on('timeout', () => request.destroy(new Error(`no answer from ${url}`)));
+    request.on('error', reject);
+  });
+}
+
 // Asked for once per playlist and kept: aria2c gets the same list in every round.
 const segmentLists = new Map<string, Promise<string[]>>();
 
 function segmentList(url: string): Promise<string[]> {
   let list = segmentLists.get(url);
   if (!list) {
-    list = fetch(url)
-      .then((answer) => answer.text())
-      .then((text) =>
-        text
-          .split('\n')
-          .filter((line) => line.trim() !== '' && !line.startsWith('#'))
-          .map((line) => new URL(line.trim(), url).href),
-      );
+    list = getText(url).then((text) =>
+      text
+        .split('\n')
+        .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+        .map((line) => new URL(line.trim(), url).href),
+    );
     segmentLists.set(url, list);
   }
   return list;
