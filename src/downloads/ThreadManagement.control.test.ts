@@ -76,9 +76,10 @@ describe('segment jobs and saving', () => {
     const stuck = await settled(playId);
 
     expect(doneCount(stuck.ts_down_map)).toBe(199);
-    // Folded saves reach the row with the last of them.
-    await waitUntil(async () => (await storedRecord(playId))?.down_pecent === '99%', 'row at 99%');
-    expect(doneCount((await storedRecord(playId))?.ts_down_map ?? {})).toBe(199);
+    // Folded saves reach the row with the last of them (198 of 200 already reads "99%").
+    const doneInRow = async () => doneCount((await storedRecord(playId))?.ts_down_map ?? {});
+    await waitUntil(async () => (await doneInRow()) === 199, 'row with 199 segments');
+    expect((await storedRecord(playId))?.down_pecent).toBe('99%');
     expect(holdsSlot(playId)).toBe(true);
     expect(suite.log.lines).not.toContain(`play_id:${playId}全部下载完成`);
     expect(suite.service.requests.filter((path) => path === missing)).toHaveLength(1); // 404: no retry
