@@ -662,6 +662,8 @@ describe('MoviePlay', () => {
   it('rebuilds an address that holds only the title and the indices from the title detail', async () => {
     const details = jest.spyOn(catalogue, 'getDetail');
     const episode = series.sources[1].list[2];
+    await DBManager._instance.saveJi(series.id, episode.href, 1, 2, 100);
+    await DBManager._instance.updateJiSecond(series.id, episode.href, 90, '23%');
     // What a reloaded page's address gives back.
     await openPlayer({
       dianying_id: series.id,
@@ -670,7 +672,8 @@ describe('MoviePlay', () => {
     } as PlayParams);
     expect(details).toHaveBeenCalledWith(series.id);
     const player = await playerNumber(1);
-    expect(player.source).toEqual({ kind: 'stream', uri: streamOf(series, 1, 2) });
+    // It starts where the episode stopped, as when opened from the detail screen.
+    expect(player.source).toEqual({ kind: 'stream', uri: streamOf(series, 1, 2), startAt: 90 });
     expect(screen.getByTestId('play-title').props.children).toBe(`${series.name} 第3集(超清)`);
     await waitFor(async () =>
       expect(await row(series)).toMatchObject({

@@ -2,8 +2,11 @@ import { useEffect, useState } from 'react';
 
 import { getDetail } from '../core/catalogue';
 import type { TitleDetail } from '../core/catalogue_answers';
+import { DBManager } from '../core/DBManager';
+import { getServerVersion, isFullForm } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
 import type { RootStackParamList } from '../navigation';
+import { handOffEpisode } from './play_handoff';
 
 type PlayParams = RootStackParamList['MoviePlay'];
 
@@ -51,9 +54,17 @@ export function usePlayParams(given: Partial<PlayParams> | undefined): PlayParam
     if (complete || !dianying_id) return;
     const jie = Number(given?.select_jie_index);
     const ji = Number(given?.select_ji_index);
-    whenOpen(getDetail(dianying_id), (detail) =>
-      setRebuilt(paramsFromDetail(dianying_id, detail, jie, ji)),
-    );
+    // Read beside the detail request, so the player starts where the episode stopped, as from
+    // the detail screen; an unreadable database only leaves that to the player's own read.
+    const seconds = DBManager._instance
+      .getJiSeconds(dianying_id)
+      .catch((): Record<string, number> => ({}));
+    whenOpen(Promise.all([getDetail(dianying_id), seconds]), ([detail, known]) => {
+      const params = paramsFromDetail(dianying_id, detail, jie, ji);
+      if (isFullForm(getServerVersion()))
+        handOffEpisode(params.play_id, known[params.play_id] ?? 0);
+      setRebuilt(params);
+    });
     // Once per screen: the params an opened player plays are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
