@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useWhileOpen } from '../core/use_while_open';
 import type { ScreenProps } from '../navigation';
@@ -11,10 +10,10 @@ import { NextEpisodeOverlay } from '../widget/next_episode_overlay';
 import { useNextCountdown } from '../widget/use_next_countdown';
 import { BannerSlot } from '../widget/banner_slot';
 import { ConfirmDialog } from '../widget/confirm_dialog';
-import { decorativeIcon } from '../widget/decorative_icon';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { nextDownloadedEpisode, type NextDownload } from './next_download';
 import { sizeText } from './storage_space';
+import { TaskActionButton } from './task_action_button';
 import { TaskCountLine } from './task_count_line';
 import { TaskPreparation } from './task_preparation';
 import { useDownTask } from './use_down_task';
@@ -91,56 +90,40 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
       ) : null}
       <View style={styles.gap10} />
       {status === '未完成' ? (
-        <Button
-          icon={decorativeIcon('download')}
-          mode="contained"
-          buttonColor="#DCEDC8"
-          textColor="#388E3C"
+        <TaskActionButton
+          label="继续下载"
+          icon="download"
+          colors={GREEN}
           onPress={task.resume}
-          accessibilityLabel="继续下载"
           testID="down-detail-resume"
-        >
-          继续下载
-        </Button>
+        />
       ) : null}
       {status === '正在下载' ? (
-        <Button
-          icon={decorativeIcon('stop')}
-          mode="contained"
-          buttonColor="#90CAF9"
-          textColor="white"
+        <TaskActionButton
+          label="暂停下载"
+          icon="stop"
+          colors={BLUE}
           onPress={task.pause}
-          accessibilityLabel="暂停下载"
           testID="down-detail-pause"
-        >
-          暂停下载
-        </Button>
+        />
       ) : null}
       {status === '文件已丢失' ? (
-        <Button
-          icon={decorativeIcon('refresh')}
-          mode="contained"
-          buttonColor="#DCEDC8"
-          textColor="#388E3C"
+        <TaskActionButton
+          label="重新下载"
+          icon="refresh"
+          colors={GREEN}
           onPress={task.redownload}
-          accessibilityLabel="重新下载"
           testID="down-detail-redownload"
-        >
-          重新下载
-        </Button>
+        />
       ) : null}
       <View style={styles.gap10} />
-      <Button
-        icon={decorativeIcon('delete')}
-        mode="contained"
-        buttonColor="#E0E0E0"
-        textColor="black"
+      <TaskActionButton
+        label="删除下载"
+        icon="delete"
+        colors={GREY}
         onPress={() => setConfirming(true)}
-        accessibilityLabel="删除下载"
         testID="down-detail-delete"
-      >
-        删除下载
-      </Button>
+      />
       <View style={styles.gap15} />
       <BannerSlot />
       <ConfirmDialog
@@ -164,6 +147,9 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
 
 export const downDetailOptions: NativeStackNavigationOptions = { title: '下载详情' };
 
+const GREEN = { button: '#DCEDC8', text: '#388E3C' };
+const BLUE = { button: '#90CAF9', text: 'white' };
+const GREY = { button: '#E0E0E0', text: 'black' };
 const ORANGE = '#FF9800';
 // Texts in darker shades of the same hues: orange, grey and blue-grey text on white must be
 // readable (4.5:1); the spinner keeps the bright orange.
