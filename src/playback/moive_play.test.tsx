@@ -35,6 +35,7 @@ let playCount: typeof import('../ads/play_count');
 let DBManager: typeof import('../core/DBManager').DBManager;
 let ThreadManagement: typeof import('../downloads/ThreadManagement').ThreadManagement;
 let setServerVersion: typeof import('../core/server_version').setServerVersion;
+let taskCreation: typeof import('../downloads/task_creation');
 
 const videoPath = '/orbo/orbo_dianying_video';
 
@@ -53,6 +54,8 @@ beforeAll(async () => {
     require('../downloads/ThreadManagement') as typeof import('../downloads/ThreadManagement'));
   ({ setServerVersion } =
     require('../core/server_version') as typeof import('../core/server_version'));
+  taskCreation =
+    require('../downloads/task_creation') as typeof import('../downloads/task_creation');
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
@@ -463,6 +466,13 @@ describe('MoviePlay', () => {
   });
 
   describe('"下载"', () => {
+    // The creation has its own tests; run for real here, it outlives the test and takes a
+    // slot from the next one.
+    let creations: jest.SpyInstance;
+    beforeEach(() => {
+      creations = jest.spyOn(taskCreation, 'createDownload').mockImplementation(() => undefined);
+    });
+
     async function confirmDownload() {
       const player = await playerNumber(1);
       await prepare(player, 200);
@@ -494,10 +504,10 @@ describe('MoviePlay', () => {
       await openPlayer(paramsOf(series, 0, 2));
       const player = await confirmDownload();
       expect(player.playing).toBe(false);
-      expect(openedParams('DownDetail')).toEqual({
-        playName: `${series.name} 第3集(HD)`,
-        playId: series.sources[0].list[2].href,
-      });
+      const playName = `${series.name} 第3集(HD)`;
+      const playId = series.sources[0].list[2].href;
+      expect(openedParams('DownDetail')).toEqual({ playName, playId });
+      expect(creations).toHaveBeenCalledWith(playId, playName);
     });
 
     it('"确认下载" with both slots taken shows the toast and stays, paused', async () => {
@@ -512,6 +522,7 @@ describe('MoviePlay', () => {
       expect(player.playing).toBe(false);
       expect(screen.queryByTestId('opened-DownDetail')).toBeNull();
       expect(screen.getByTestId('movie-play')).toBeTruthy();
+      expect(creations).not.toHaveBeenCalled();
     });
   });
 
