@@ -20,12 +20,10 @@ import {
   addressPrefixes,
   firstMediaPlaylistAddress,
   isFetchable,
-  parsePlaylist,
   PlaylistFormatError,
-  resolveSegmentAddress,
-  sideFileAddresses,
   type AddressPrefixes,
 } from './playlist';
+import { parsePlaylist } from './read_playlist';
 import { recordText } from './record_text';
 import { downloadWithRetry, TransferError } from './retry';
 import { readStoredSlots, storeSlots } from './stored_slots';
@@ -190,10 +188,10 @@ export class ThreadManagement {
     log(`play_id${play_id}`);
     log('m3u8下载成功');
 
-    const lines = await files.readLines(tempPath);
+    const text = await files.readText(tempPath);
     let playlist;
     try {
-      playlist = parsePlaylist(lines.join('\n'));
+      playlist = parsePlaylist(text, url);
     } catch (error) {
       if (!(error instanceof PlaylistFormatError)) throw error;
       log(error.message);
@@ -210,23 +208,21 @@ export class ThreadManagement {
     }
 
     log('media');
-    const segments = playlist.segments.map((segment) =>
-      resolveSegmentAddress(segment.uri, prefixes),
-    );
+    const { segmentMap, sideFiles } = playlist;
+    const segments = Object.keys(segmentMap);
     if (segments.length === 0) return;
     // Keys and init sections first: a task is only queued once it can play offline.
-    const sideFiles = sideFileAddresses(playlist, url);
     const names = localFileNames(segments);
     for (const [address, name] of localFileNames(sideFiles, names.values())) {
       await tm.fetchSideFile(address, video_path + name);
       names.set(address, name);
     }
-    await tm.writeLocalPlaylist(record, lines, { prefixes, url, names });
+    await tm.writeLocalPlaylist(record, text, { prefixes, url, names });
     const onDisk = await tm.completeFiles(video_path);
     if (tm.play_map[play_id] !== record) return; // replaced while this one was running
 
     // Every segment is in the map before any job can count it.
-    record.ts_down_map = Object.fromEntries(segments.map((address) => [address, false]));
+    record.ts_down_map = segmentMap;
     tm.fileNames.set(record.ts_down_map, names);
     tm.filesOnDisk.set(record.ts_down_map, onDisk);
     if (tm.assignQueue(play_id, record, false)) tm.queueMissingSegments(play_id, record);
@@ -239,15 +235,15 @@ export class ThreadManagement {
 
   private static async writeLocalPlaylist(
     record: TaskRecord,
-    lines: string[],
+    text: string,
     where: { prefixes: AddressPrefixes; url: string; names: Map<string, string> },
   ) {
-    const text = localPlaylistText(lines, {
+    const local = localPlaylistText(text, {
       prefixes: where.prefixes,
       url: where.url,
       pathOf: (address) => where.names.get(address),
     });
-    await files.writeText(record.new_m3u8_path, text);
+    await files.writeText(record.new_m3u8_path, local);
   }
 
   // Partial files are transfers that never finished (a killed app): they count for nothing.

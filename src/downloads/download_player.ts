@@ -14,10 +14,8 @@ import type { TaskRecord } from './task_record';
 export async function withPlayablePlaylist(record: TaskRecord): Promise<TaskRecord> {
   if (record.down_pecent !== '100%') return record;
   try {
-    const relative = relativeReferences(await files.readLines(record.new_m3u8_path));
-    if (relative) {
-      await files.writeText(record.new_m3u8_path, relative.map((line) => `${line}\n`).join(''));
-    }
+    const relative = relativeReferences(await files.readText(record.new_m3u8_path));
+    if (relative !== null) await files.writeText(record.new_m3u8_path, relative);
   } catch {
     // A missing playlist plays as nothing, as before.
   }

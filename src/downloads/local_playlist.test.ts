@@ -10,7 +10,7 @@ describe('localPlaylistText', () => {
     'http://h:81/v/init.mp4': 'init.mp4',
   };
   const rewrite = (lines: string[]) =>
-    localPlaylistText(lines, {
+    localPlaylistText(lines.join('\n'), {
       prefixes: addressPrefixes(url),
       url,
       pathOf: (address) => local[address],

@@ -1,11 +1,11 @@
 import {
   addressPrefixes,
   firstMediaPlaylistAddress,
-  parsePlaylist,
+  playlistLines,
   PlaylistFormatError,
   resolveSegmentAddress,
-  sideFileAddresses,
 } from './playlist';
+import { parsePlaylist } from './read_playlist';
 
 describe('segment addresses', () => {
   const url = 'http://host:8080/vod/ep1/index.m3u8?token=a/b';
@@ -34,15 +34,18 @@ describe('parsePlaylist', () => {
     ['empty text', ''],
     ['a tag before the header', '#EXT-X-VERSION:3\n#EXTM3U\n'],
   ])('refuses %s with a playlist-format error', (_name, text) => {
-    expect(() => parsePlaylist(text)).toThrow(PlaylistFormatError);
+    expect(() => parsePlaylist(text, 'http://h/v/index.m3u8')).toThrow(PlaylistFormatError);
   });
 
   it('takes a media playlist with a byte-order mark and slight tag faults', () => {
-    const media = parsePlaylist('\uFEFF#EXTM3U\n#EXTINF:2,\na.ts\n#EXTINF:2,\nb.ts\n');
+    const media = parsePlaylist(
+      '\uFEFF#EXTM3U\n#EXTINF:2,\na.ts\n#EXTINF:2,\nb.ts\n',
+      'http://h/v/index.m3u8',
+    );
     expect(media.isMasterPlaylist).toBe(false);
-    expect(!media.isMasterPlaylist && media.segments.map((segment) => segment.uri)).toEqual([
-      'a.ts',
-      'b.ts',
+    expect(!media.isMasterPlaylist && Object.keys(media.segmentMap)).toEqual([
+      'http://h/v/a.ts',
+      'http://h/v/b.ts',
     ]);
   });
 
@@ -56,6 +59,7 @@ describe('parsePlaylist', () => {
         '#EXT-X-STREAM-INF:BANDWIDTH=1',
         'lo/index.m3u8',
       ].join('\n'),
+      'http://h/m/master.m3u8',
     );
     expect(master.isMasterPlaylist).toBe(true);
     if (!master.isMasterPlaylist) return;
@@ -81,12 +85,26 @@ describe('parsePlaylist', () => {
         '#EXTINF:2,',
         'c.m4s',
       ].join('\n'),
+      'http://h/v/index.m3u8',
     );
     if (media.isMasterPlaylist) throw new Error('not media');
-    expect(sideFileAddresses(media, 'http://h/v/index.m3u8')).toEqual([
+    expect(media.sideFiles).toEqual([
       'http://h/v/k1.bin',
       'http://h/v/init.mp4',
       'http://h/keys/k2.bin',
     ]);
+  });
+});
+
+describe('playlistLines', () => {
+  it.each([
+    ['LF and CRLF line ends', 'x\r\ny\n\nz', ['x', 'y', '', 'z']],
+    ['a final line end', 'x\ny\n', ['x', 'y']],
+    ['a blank line at the end', 'x\n\n', ['x', '']],
+    ['a lone CR, kept', 'x\ry\r', ['x\ry\r']],
+    ['a CRLF-only line', '\r\nx', ['', 'x']],
+    ['nothing', '', []],
+  ])('splits %s', (_name, text, lines) => {
+    expect([...playlistLines(text)]).toEqual(lines);
   });
 });

@@ -1,31 +1,10 @@
-import { getOptions, parse, setOptions } from 'hls-parser';
-import type { MasterPlaylist, MediaPlaylist } from 'hls-parser/types';
+import type { MasterPlaylist } from 'hls-parser/types';
 
 /** The playlist text is no HLS playlist the engine can use; its message is logged. */
 export class PlaylistFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PlaylistFormatError';
-  }
-}
-
-/**
- * Parses playlist text. Lenient like players are about tags a stream gets slightly wrong
- * (version numbers, optional attributes), but text that is no playlist at all is refused.
- */
-export function parsePlaylist(text: string): MasterPlaylist | MediaPlaylist {
-  const clean = text.replace(/^\uFEFF/, '');
-  if (!/^#EXTM3U[ \t]*(\r?\n|$)/.test(clean.trimStart())) {
-    throw new PlaylistFormatError('Invalid Playlist : The EXTM3U tag MUST be the first line');
-  }
-  const saved = getOptions();
-  setOptions({ strictMode: false, silent: true });
-  try {
-    return parse(clean);
-  } catch (error) {
-    throw new PlaylistFormatError(error instanceof Error ? error.message : String(error));
-  } finally {
-    setOptions(saved);
   }
 }
 
@@ -88,14 +67,18 @@ export function isFetchable(address: string): boolean {
 }
 
 /**
- * The files besides segments an offline copy needs: each AES-128 key and each
- * initialisation section (EXT-X-MAP), by absolute address, in playlist order.
+ * The lines of a playlist text without their line ends (LF or CRLF), one at a time: a long
+ * playlist is never held as an array of lines. A line end at the very end adds no line.
  */
-export function sideFileAddresses(media: MediaPlaylist, url: string): string[] {
-  const addresses = new Set<string>();
-  for (const { key, map } of media.segments) {
-    if (key?.uri && key.method !== 'NONE') addresses.add(resolveAgainst(key.uri, url) ?? '');
-    if (map?.uri) addresses.add(resolveAgainst(map.uri, url) ?? '');
+export function* playlistLines(text: string): Generator<string> {
+  let start = 0;
+  while (start < text.length) {
+    const end = text.indexOf('\n', start);
+    if (end < 0) {
+      yield text.slice(start);
+      return;
+    }
+    yield text.slice(start, end > start && text[end - 1] === '\r' ? end - 1 : end);
+    start = end + 1;
   }
-  return [...addresses].filter(isFetchable);
 }

@@ -14,7 +14,7 @@ describe('relativeReferences', () => {
       '',
       '#EXT-X-ENDLIST',
     ];
-    expect(relativeReferences(old)).toEqual([
+    expect(relativeReferences(old.join('\r\n'))?.split('\n')).toEqual([
       '#EXTM3U',
       '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x01',
       '#EXT-X-MAP:URI="init.mp4"',
@@ -25,12 +25,13 @@ describe('relativeReferences', () => {
       'http://h/remote.ts',
       '',
       '#EXT-X-ENDLIST',
+      '',
     ]);
   });
 
   it('leaves a playlist that already names its files alone', () => {
     expect(
-      relativeReferences(['#EXTM3U', '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"', 'seg0.ts']),
+      relativeReferences('#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="key.bin"\nseg0.ts\n'),
     ).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { Directory, File } from 'expo-file-system';
 
-import { classifyWriteError, partialPathFor, splitLines } from './files.shared';
+import { classifyWriteError, partialPathFor } from './files.shared';
 import { stallGuard } from './files.stall';
 import type { Files } from './files.types';
 
@@ -42,7 +42,7 @@ export const files: Files = {
     directoryAt(path)
       .list()
       .map((entry) => entry.name),
-  readLines: async (path) => splitLines(await fileAt(path).text()),
+  readText: (path) => fileAt(path).text(),
   readBytes: (path) => fileAt(path).arrayBuffer(),
   openForReading: async (path) => {
     const file = fileAt(path);

@@ -14,13 +14,6 @@ export function isPartialName(name: string): boolean {
   return name.endsWith(PARTIAL_SUFFIX);
 }
 
-/** Lines without their line ends ("\n" or "\r\n"); a final line end makes no empty line. */
-export function splitLines(text: string): string[] {
-  const lines = text.split(/\r?\n/);
-  if (lines[lines.length - 1] === '') lines.pop();
-  return lines;
-}
-
 /** A write that failed because the storage is full: trying again would fail the same way. */
 export class StorageFullError extends Error {
   constructor(options?: { cause?: unknown }) {

@@ -34,7 +34,7 @@ describe('files (Node): directories and text', () => {
 
     await files.writeText(`${folder}a.txt`, 'first\n');
     await files.writeText(`${folder}a.txt`, 'x\r\ny\n\nz');
-    expect(await files.readLines(`${folder}a.txt`)).toEqual(['x', 'y', '', 'z']);
+    expect(await files.readText(`${folder}a.txt`)).toBe('x\r\ny\n\nz');
     expect(await files.isFile(`${folder}a.txt`)).toBe(true);
     expect(await files.listDirectory(folder)).toEqual(['a.txt']);
 
@@ -64,13 +64,13 @@ describe('files (Node): directories and text', () => {
 describe('files (Node): download', () => {
   it('streams a 200 answer to the path', async () => {
     expect(await files.download(`${base}/ok`, `${dir}/ok.txt`)).toBe(200);
-    expect(await files.readLines(`${dir}/ok.txt`)).toEqual(['line one', 'line two']);
+    expect(await files.readText(`${dir}/ok.txt`)).toBe('line one\r\nline two\n');
     expect(await readdir(dir)).toEqual(['ok.txt']);
   });
 
   it('follows redirects', async () => {
     expect(await files.download(`${base}/moved`, `${dir}/moved.txt`)).toBe(200);
-    expect(await files.readLines(`${dir}/moved.txt`)).toEqual(['line one', 'line two']);
+    expect(await files.readText(`${dir}/moved.txt`)).toBe('line one\r\nline two\n');
   });
 
   it.each([

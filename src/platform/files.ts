@@ -14,7 +14,7 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 
-import { classifyWriteError, partialPathFor, splitLines } from './files.shared';
+import { classifyWriteError, partialPathFor } from './files.shared';
 import { DEFAULT_STALL_MS, StallError } from './files.stall';
 import type { FileReader, Files } from './files.types';
 
@@ -167,7 +167,7 @@ export const files: Files = {
     await mkdir(path);
   },
   listDirectory: (path) => readdir(path),
-  readLines: async (path) => splitLines(await readFile(path, 'utf8')),
+  readText: (path) => readFile(path, 'utf8'),
   readBytes: async (path) => new Uint8Array(await readFile(path)).buffer,
   openForReading,
   writeText: (path, text) => replaceWith(path, (partial) => writeFile(partial, text, 'utf8')),

@@ -11,8 +11,8 @@ export interface Files {
   makeDirectory(path: string): Promise<void>;
   /** Entry names directly inside a directory. */
   listDirectory(path: string): Promise<string[]>;
-  /** The file's UTF-8 text split into lines without their line ends. */
-  readLines(path: string): Promise<string[]>;
+  /** The file's UTF-8 text. */
+  readText(path: string): Promise<string>;
   /** The file's bytes, whole (a playlist, a key, one segment). */
   readBytes(path: string): Promise<ArrayBuffer>;
   /** Opens a regular file to read it part by part; null when there is none at the path. */

@@ -61,7 +61,7 @@ beforeEach(() =>
 const listing = () => inPage(`return files.listDirectory('/storage');`);
 
 describe('files (web, Origin Private File System)', () => {
-  it('creates one level, lists, reads lines, replaces text and deletes', async () => {
+  it('creates one level, lists, reads text, replaces text and deletes', async () => {
     const result = await inPage(`
       const folder = '/storage/task/';
       const seen = [await files.isDirectory(folder)];
@@ -69,7 +69,7 @@ describe('files (web, Origin Private File System)', () => {
       seen.push(await files.makeDirectory('/storage/no/such/').then(() => 'made', () => 'refused'));
       await files.writeText(folder + 'a.txt', 'first\\n');
       await files.writeText(folder + 'a.txt', 'x\\r\\ny\\n\\nz');
-      seen.push(await files.readLines(folder + 'a.txt'), await files.listDirectory(folder));
+      seen.push(await files.readText(folder + 'a.txt'), await files.listDirectory(folder));
       seen.push(await files.isFile(folder + 'a.txt'), await files.isFile(folder));
       seen.push(await files.deleteDirectory(folder).then(() => 'deleted', () => 'refused'));
       await files.deleteFile(folder + 'a.txt');
@@ -81,7 +81,7 @@ describe('files (web, Origin Private File System)', () => {
     expect(result).toEqual([
       false,
       'refused',
-      ['x', 'y', '', 'z'],
+      'x\r\ny\n\nz',
       ['a.txt'],
       true,
       false,
@@ -117,12 +117,12 @@ describe('files (web, Origin Private File System)', () => {
     const result = await inPage(`
       return [
         await files.download(base + '/ok', '/storage/ok.txt'),
-        await files.readLines('/storage/ok.txt'),
+        await files.readText('/storage/ok.txt'),
         await files.download(base + '/missing', '/storage/m.ts'),
         await files.download(base + '/created', '/storage/c.ts'),
       ];
     `);
-    expect(result).toEqual([200, ['line one', 'line two'], 404, 201]);
+    expect(result).toEqual([200, 'line one\r\nline two\n', 404, 201]);
     expect(await listing()).toEqual(['ok.txt']);
   });
 
@@ -135,9 +135,9 @@ describe('files (web, Origin Private File System)', () => {
       const outcome = await files
         .download(base + '${path}', '/storage/seg.ts', { stallMs: ${stallMs} })
         .then(() => 'resolved', () => 'rejected');
-      return [outcome, await files.readLines('/storage/seg.ts')];
+      return [outcome, await files.readText('/storage/seg.ts')];
     `);
-    expect(result).toEqual(['rejected', ['complete']]);
+    expect(result).toEqual(['rejected', 'complete']);
     expect(await listing()).toEqual(['seg.ts']);
   });
 

@@ -1,5 +1,5 @@
 import { hostLimit } from './files.host_limit';
-import { classifyWriteError, partialPathFor, splitLines } from './files.shared';
+import { classifyWriteError, partialPathFor } from './files.shared';
 import { stallGuard } from './files.stall';
 import type { Files } from './files.types';
 
@@ -85,10 +85,9 @@ export const files: Files = {
     }
     return sizes;
   },
-  readLines: async (path) => {
+  readText: async (path) => {
     const [directory, name] = await parentAndName(path);
-    const file = await (await directory.getFileHandle(name)).getFile();
-    return splitLines(await file.text());
+    return (await (await directory.getFileHandle(name)).getFile()).text();
   },
   readBytes: async (path) => {
     const [directory, name] = await parentAndName(path);
