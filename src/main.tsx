@@ -75,9 +75,13 @@ export function main() {
   startOfflineShell();
   // Downloads that were running when the app stopped go on by themselves, once the home
   // screen's answers are in: the engine's code and the database stay out of the first draw.
+  // Then the confirmed downloads not created yet are created (the failed ones listed again).
   homeAnswered
     .then(() => import('./downloads/ThreadManagement'))
     .then(({ ThreadManagement }) => ThreadManagement.resume_at_start())
+    .catch((error: unknown) => log(String(error)))
+    .then(() => import('./downloads/task_creation'))
+    .then(({ resumeCreations }) => resumeCreations())
     .catch((error: unknown) => log(String(error)));
   registerRootComponent(MyApp);
 }

@@ -158,7 +158,7 @@ describe('preparation', () => {
     }
   });
 
-  it('gives the first two tasks slots "1" and "2" and a third no queue and no progress', async () => {
+  it('gives the first two tasks slots "1" and "2"; a third gets no queue and is stored paused, to be resumed', async () => {
     suite.service.fault = undefined;
     const slow = await startService({ latencyMs: 300 });
     try {
@@ -176,9 +176,22 @@ describe('preparation', () => {
       expect(suite.log.lines.filter((line) => line === '分配队列2')).toHaveLength(1);
 
       await waitUntil(async () => (await storedRecord('/two/')) !== null, 'task two saved');
-      expect(await storedRecord('/three/')).toBeNull();
+      // Stored by the time its preparation ends, with nothing downloaded and the reason shown.
+      expect(await storedRecord('/three/')).toMatchObject({ first: 0, down_pecent: '0%' });
+      expect(ThreadManagement.stop_reasons['/three/']).toBe('因下载任务已满而暂停');
+      expect(suite.log.lines).toContain('play_id:/three/因下载任务已满而暂停');
+      expect(ThreadManagement.queueOf('/three/')).toBeNull();
+
       await ThreadManagement.stop_download('/one/');
+      expect(await ThreadManagement.continue_download('/three/')).toBe(true);
+      expect(ThreadManagement.queue_map).toEqual({ '1': '/three/', '2': '/two/' });
+      expect(ThreadManagement.stop_reasons['/three/']).toBeUndefined();
+      await waitUntil(
+        async () => (await storedRecord('/three/'))?.down_pecent !== '0%',
+        'task three goes on',
+      );
       await ThreadManagement.stop_download('/two/');
+      await ThreadManagement.stop_download('/three/');
     } finally {
       await slow.close();
     }

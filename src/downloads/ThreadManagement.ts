@@ -11,6 +11,7 @@ import {
   SLOT_NAMES,
   slotHeldBy,
   slotsFull,
+  SLOTS_TAKEN_REASON,
   type SlotMap,
 } from './download_slots';
 import { JobQueue } from './JobQueue';
@@ -225,7 +226,15 @@ export class ThreadManagement {
     record.ts_down_map = segmentMap;
     tm.fileNames.set(record.ts_down_map, names);
     tm.filesOnDisk.set(record.ts_down_map, onDisk);
-    if (tm.assignQueue(play_id, record, false)) tm.queueMissingSegments(play_id, record);
+    if (tm.assignQueue(play_id, record, false)) {
+      tm.queueMissingSegments(play_id, record);
+      return;
+    }
+    // Both slots were taken meanwhile: the task is stored paused, so that it is listed and
+    // can be resumed, rather than waiting in memory for a slot nothing would give it.
+    tm.stop_reasons[play_id] = SLOTS_TAKEN_REASON;
+    log(`play_id:${play_id}${SLOTS_TAKEN_REASON}`);
+    await tm.insertRow(play_id, record);
   }
 
   private static async fetchSideFile(address: string, path: string) {
@@ -331,13 +340,21 @@ export class ThreadManagement {
     record.down_pecent = down_pecent;
     record.down_status = '1';
     if (record.first === 1) {
-      record.first = 0;
-      tm.saves.set(play_id, { writtenAt: Date.now() });
       // Unreported: the record in memory stays current and the next save writes it whole.
-      DBManager._instance.saveDataBySQL(play_id, recordText(record)).catch(() => undefined);
+      tm.insertRow(play_id, record).catch(() => undefined);
       return;
     }
     tm.writeSoon(play_id, down_pecent === '100%');
+  }
+
+  // The task's first save: its row is inserted, with the progress it has so far.
+  private static insertRow(play_id: string, record: TaskRecord): Promise<void> {
+    const tm: TM = ThreadManagement;
+    record.first = 0;
+    record.down_pecent ??= progressOf(record.ts_down_map).text;
+    record.down_status = '1';
+    tm.saves.set(play_id, { writtenAt: Date.now() });
+    return DBManager._instance.saveDataBySQL(play_id, recordText(record)).then(() => undefined);
   }
 
   private static writeSoon(play_id: string, now: boolean) {
@@ -432,6 +449,11 @@ export class ThreadManagement {
       tm[token] = new AbortController();
     }
     void tm.release_queue(play_id);
+    const record = tm.play_map[play_id];
+    // Paused before its first segment was stored: it is stored now, so it can be resumed.
+    if (record?.first === 1 && Object.keys(record.ts_down_map).length > 0) {
+      tm.insertRow(play_id, record).catch(() => undefined);
+    }
     // A paused task's row shows where it stopped.
     if (tm.saves.get(play_id)?.trailing) tm.writeSoon(play_id, true);
   }

@@ -1,13 +1,23 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
+import { decorativeIcon } from '../widget/decorative_icon';
 import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import type { Creation } from './task_creation';
 import { creationFailure, preparationText, retryCreation } from './task_preparation';
 
 /** A confirmed download without a stored row yet: what it waits for, or its failure. */
-export function CreationCard({ creation, onPress }: { creation: Creation; onPress?: () => void }) {
+export function CreationCard({
+  creation,
+  onPress,
+  onDelete,
+}: {
+  creation: Creation;
+  onPress?: () => void;
+  /** Asks to delete a creation that failed. */
+  onDelete: () => void;
+}) {
   const waitingFor = preparationText(creation);
   return (
     <Card
@@ -22,12 +32,22 @@ export function CreationCard({ creation, onPress }: { creation: Creation; onPres
           {creation.playName}
         </Text>
         {waitingFor === null ? (
-          <LoadFailure
-            {...creationFailure(creation)}
-            onRetry={retryCreation(creation)}
-            style={styles.failure}
-            testID={`down-creation-failure-${creation.playId}`}
-          />
+          <>
+            <LoadFailure
+              {...creationFailure(creation)}
+              onRetry={retryCreation(creation)}
+              style={styles.failure}
+              testID={`down-creation-failure-${creation.playId}`}
+            />
+            <Button
+              icon={decorativeIcon('delete')}
+              onPress={onDelete}
+              accessibilityLabel="删除下载"
+              testID={`down-creation-delete-${creation.playId}`}
+            >
+              删除下载
+            </Button>
+          </>
         ) : (
           <View style={styles.row}>
             <Text style={styles.waiting}>正在准备：{waitingFor}</Text>

@@ -9,8 +9,8 @@ import { VideoView } from '../platform/video';
 import { NextEpisodeOverlay } from '../widget/next_episode_overlay';
 import { useNextCountdown } from '../widget/use_next_countdown';
 import { BannerSlot } from '../widget/banner_slot';
-import { ConfirmDialog } from '../widget/confirm_dialog';
 import { LoadingSpinner } from '../widget/loading_spinner';
+import { DeleteDialog } from './delete_dialog';
 import { nextDownloadedEpisode, type NextDownload } from './next_download';
 import { sizeText } from './storage_space';
 import { TaskActionButton } from './task_action_button';
@@ -41,7 +41,37 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
   const [confirming, setConfirming] = useState(false);
   useKeepScreenAwake();
 
-  if (!task.record) return <TaskPreparation playId={String(playId ?? '')} />;
+  const deleteButton = (
+    <TaskActionButton
+      label="删除下载"
+      icon="delete"
+      colors={GREY}
+      onPress={() => setConfirming(true)}
+      testID="down-detail-delete"
+    />
+  );
+  const deleteDialog = (
+    <DeleteDialog
+      visible={confirming}
+      onCancel={() => setConfirming(false)}
+      onConfirm={() => {
+        task.remove();
+        setConfirming(false);
+        navigation.goBack();
+      }}
+      testID="delete-dialog"
+    />
+  );
+
+  if (!task.record) {
+    // A creation that failed can be deleted as well as retried.
+    return (
+      <>
+        <TaskPreparation playId={String(playId ?? '')} failedActions={deleteButton} />
+        {deleteDialog}
+      </>
+    );
+  }
 
   const { record, status } = task;
   return (
@@ -117,30 +147,10 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
         />
       ) : null}
       <View style={styles.gap10} />
-      <TaskActionButton
-        label="删除下载"
-        icon="delete"
-        colors={GREY}
-        onPress={() => setConfirming(true)}
-        testID="down-detail-delete"
-      />
+      {deleteButton}
       <View style={styles.gap15} />
       <BannerSlot />
-      <ConfirmDialog
-        visible={confirming}
-        title="提示"
-        message="是否删除该下载"
-        cancelLabel="取消"
-        confirmLabel="确认"
-        destructive
-        onCancel={() => setConfirming(false)}
-        onConfirm={() => {
-          task.remove();
-          setConfirming(false);
-          navigation.goBack();
-        }}
-        testID="delete-dialog"
-      />
+      {deleteDialog}
     </ScrollView>
   );
 }

@@ -11,10 +11,11 @@ import { EmptyText } from '../widget/empty_text';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { continueAll, pauseAll, pausedTasks } from './all_tasks';
 import { CreationCard } from './creation_card';
+import { DeleteDialog } from './delete_dialog';
 import { SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
 import { sizeText } from './storage_space';
 import { readStoredTasks, type ListedTask } from './stored_task';
-import { useCreations } from './task_creation';
+import { deleteDownload, useCreations } from './task_creation';
 import { TaskCountLine } from './task_count_line';
 import { useRefreshTimer } from './use_refresh_timer';
 import { ThreadManagement } from './ThreadManagement';
@@ -29,7 +30,10 @@ export function DownList() {
   const [tasks, setTasks] = useState<ListedTask[]>([]);
   const [running, setRunning] = useState<string[]>([]);
   const [read, setRead] = useState(false);
-  const creations = useCreations().filter(
+  // The failed creation the delete question is about.
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const allCreations = useCreations();
+  const creations = allCreations.filter(
     (creation) => !tasks.some((task) => task.play_id === creation.playId),
   );
 
@@ -43,9 +47,9 @@ export function DownList() {
   useRefreshTimer(load);
   useEffect(() => {
     load();
-    // The first load; the timer does the rest.
+    // The first load, and one as a creation ends (its task stored); the timer does the rest.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [allCreations.length]);
 
   const paused = pausedTasks(tasks, running);
   const onContinueAll = () =>
@@ -57,6 +61,22 @@ export function DownList() {
     void pauseAll().finally(load);
   };
 
+  const deleteDialog = (
+    <DeleteDialog
+      visible={deleting !== null}
+      onCancel={() => setDeleting(null)}
+      onConfirm={() => {
+        if (deleting !== null) {
+          deleteDownload(deleting)
+            .catch(() => undefined)
+            .then(() => load());
+        }
+        setDeleting(null);
+      }}
+      testID="delete-dialog"
+    />
+  );
+
   if (tasks.length === 0 && creations.length === 0) {
     return (
       <View style={styles.page} testID="down-list">
@@ -65,88 +85,92 @@ export function DownList() {
     );
   }
   return (
-    <FlatList
-      style={styles.page}
-      refreshing={false}
-      onRefresh={load}
-      testID="down-list"
-      data={tasks}
-      keyExtractor={(task) => task.play_id}
-      ListHeaderComponent={
-        <>
-          <TaskCountLine count={running.length} />
-          <View style={styles.actions}>
-            <Button
-              icon={decorativeIcon('play')}
-              onPress={onContinueAll}
-              disabled={paused.length === 0}
-              accessibilityLabel="全部继续"
-              testID="down-continue-all"
-            >
-              全部继续
-            </Button>
-            <Button
-              icon={decorativeIcon('pause')}
-              onPress={onPauseAll}
-              disabled={running.length === 0}
-              accessibilityLabel="全部暂停"
-              testID="down-pause-all"
-            >
-              全部暂停
-            </Button>
-          </View>
-        </>
-      }
-      ListFooterComponent={
-        <>
-          {creations.map((creation) => (
-            <CreationCard
-              key={creation.playId}
-              creation={creation}
-              onPress={opener('DownDetail', {
-                playName: creation.playName,
-                playId: creation.playId,
-              })}
-            />
-          ))}
-        </>
-      }
-      renderItem={({ item }) => (
-        <Card
-          style={styles.card}
-          onPress={opener('DownDetail', {
-            playName: item.record.play_name,
-            playId: item.play_id,
-          })}
-          accessibilityRole="button"
-          accessibilityLabel={item.record.play_name}
-          testID={`down-task-${item.play_id}`}
-        >
-          <Card.Content>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-              {item.record.play_name}
-            </Text>
-            <View style={styles.row}>
-              <Text style={styles.label}>下载进度：</Text>
-              <Text style={styles.progress}>{item.record.down_pecent}</Text>
-              <View style={styles.gap6} />
-              {running.includes(item.play_id) ? (
-                <>
-                  <Text style={styles.running}>正在下载</Text>
-                  <LoadingSpinner size="small" color={ORANGE} accessibilityLabel="正在下载" />
-                </>
-              ) : null}
+    <>
+      <FlatList
+        style={styles.page}
+        refreshing={false}
+        onRefresh={load}
+        testID="down-list"
+        data={tasks}
+        keyExtractor={(task) => task.play_id}
+        ListHeaderComponent={
+          <>
+            <TaskCountLine count={running.length} />
+            <View style={styles.actions}>
+              <Button
+                icon={decorativeIcon('play')}
+                onPress={onContinueAll}
+                disabled={paused.length === 0}
+                accessibilityLabel="全部继续"
+                testID="down-continue-all"
+              >
+                全部继续
+              </Button>
+              <Button
+                icon={decorativeIcon('pause')}
+                onPress={onPauseAll}
+                disabled={running.length === 0}
+                accessibilityLabel="全部暂停"
+                testID="down-pause-all"
+              >
+                全部暂停
+              </Button>
             </View>
-            <View style={styles.row}>
-              <Text style={styles.label}>占用空间：</Text>
-              <Text style={styles.progress}>{sizeText(item.disk.bytes)}</Text>
-              <View style={styles.gap6} />
-              {notice(item) ? <Text style={styles.notice}>{notice(item)}</Text> : null}
-            </View>
-          </Card.Content>
-        </Card>
-      )}
-    />
+          </>
+        }
+        ListFooterComponent={
+          <>
+            {creations.map((creation) => (
+              <CreationCard
+                key={creation.playId}
+                creation={creation}
+                onPress={opener('DownDetail', {
+                  playName: creation.playName,
+                  playId: creation.playId,
+                })}
+                onDelete={() => setDeleting(creation.playId)}
+              />
+            ))}
+          </>
+        }
+        renderItem={({ item }) => (
+          <Card
+            style={styles.card}
+            onPress={opener('DownDetail', {
+              playName: item.record.play_name,
+              playId: item.play_id,
+            })}
+            accessibilityRole="button"
+            accessibilityLabel={item.record.play_name}
+            testID={`down-task-${item.play_id}`}
+          >
+            <Card.Content>
+              <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                {item.record.play_name}
+              </Text>
+              <View style={styles.row}>
+                <Text style={styles.label}>下载进度：</Text>
+                <Text style={styles.progress}>{item.record.down_pecent}</Text>
+                <View style={styles.gap6} />
+                {running.includes(item.play_id) ? (
+                  <>
+                    <Text style={styles.running}>正在下载</Text>
+                    <LoadingSpinner size="small" color={ORANGE} accessibilityLabel="正在下载" />
+                  </>
+                ) : null}
+              </View>
+              <View style={styles.row}>
+                <Text style={styles.label}>占用空间：</Text>
+                <Text style={styles.progress}>{sizeText(item.disk.bytes)}</Text>
+                <View style={styles.gap6} />
+                {notice(item) ? <Text style={styles.notice}>{notice(item)}</Text> : null}
+              </View>
+            </Card.Content>
+          </Card>
+        )}
+      />
+      {deleteDialog}
+    </>
   );
 }
 

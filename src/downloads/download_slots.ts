@@ -6,6 +6,9 @@ export const SLOT_NAMES: readonly QueueName[] = ['1', '2'];
 /** The toast when every slot is taken. */
 export const SLOTS_FULL_MESSAGE = '最多下载任务为2个，现已满！';
 
+/** Why a task prepared while both slots were taken waits, paused. */
+export const SLOTS_TAKEN_REASON = '因下载任务已满而暂停';
+
 /** slot → play id of the task holding it, or "" */
 export type SlotMap = Record<QueueName, string>;
 

@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 
 import { getVideo } from '../core/catalogue';
 import { log } from '../core/log';
+import { slotHeldBy } from './download_slots';
+import { readStoredCreations, storeCreations, type StoredCreation } from './stored_creations';
 import { readStoredTask } from './stored_task';
 import { ThreadManagement } from './ThreadManagement';
 
@@ -16,18 +18,49 @@ export interface Creation {
   playId: string;
   playName: string;
   step: CreationStep;
+  /** A failure's reason when the engine gave one (no room to start). */
+  reason?: string;
 }
 
 // Process-wide, as the engine is: a creation runs to its end whatever screen is open.
 let creations = new Map<string, Creation>();
 /** play id → the token of its running creation */
 let runs = new Map<string, object>();
+/** the runs not ended yet */
+const running = new Set<Promise<void>>();
 const listeners = new Set<() => void>();
 let snapshot: Creation[] = [];
+
+// The list is kept for the next start once the app has read back the one it stored, so a
+// download confirmed before that cannot overwrite it (and tests, the tool, keep nothing).
+let keeping = false;
+let kept = '';
+let writes: Promise<void> = Promise.resolve();
+
+function storedForm(): StoredCreation[] {
+  return [...creations.values()].map(({ playId, playName, step, reason }) =>
+    step === 'failed'
+      ? { play_id: playId, play_name: playName, failed: reason ?? '' }
+      : { play_id: playId, play_name: playName },
+  );
+}
+
+// Written in turn, each write what memory holds when it runs.
+function keep() {
+  if (!keeping) return;
+  writes = writes.then(() => {
+    const list = storedForm();
+    const text = JSON.stringify(list);
+    if (text === kept) return;
+    kept = text;
+    return storeCreations(list);
+  });
+}
 
 function changed() {
   snapshot = [...creations.values()];
   for (const listener of listeners) listener();
+  keep();
 }
 
 /** The segments of the task's prepared playlist; 0 while it has none. */
@@ -36,27 +69,31 @@ export function segmentCount(playId: string): number {
   return record ? Object.keys(record.ts_down_map).length : 0;
 }
 
+// A failed read counts as no row: the task is created anew.
+const isStored = async (playId: string) =>
+  (await readStoredTask(playId).catch(() => null)) !== null;
+
 /**
  * Creates the task of a confirmed download unless it is stored or being created: the stream
- * address, then the engine's preparation. A failure stays listed until retried or forgotten.
+ * address, then the engine's preparation. A failure stays listed until retried or deleted.
  */
 export function createDownload(playId: string, playName: string): void {
   const known = creations.get(playId);
   if (known && known.step !== 'failed') return;
   const token = {};
-  runs.set(playId, token);
-  const current = () => runs.get(playId) === token;
-  // A creation forgotten meanwhile (its task deleted) moves no further.
-  const step = (next: CreationStep) => {
+  const table = runs;
+  table.set(playId, token);
+  // A creation deleted meanwhile moves no further; one of before a reset touches nothing.
+  const current = () => runs === table && table.get(playId) === token;
+  const step = (next: CreationStep, reason?: string) => {
     if (!current()) return false;
-    creations.set(playId, { playId, playName, step: next });
+    creations.set(playId, { playId, playName, step: next, ...(reason ? { reason } : {}) });
     changed();
     return true;
   };
   const run = async () => {
     step('lookup');
-    // A failed read counts as no row: the task is created anew.
-    if (await readStoredTask(playId).catch(() => null)) {
+    if (await isStored(playId)) {
       if (current()) forgetCreation(playId);
       return;
     }
@@ -64,14 +101,23 @@ export function createDownload(playId: string, playName: string): void {
     const stream = await getVideo(playId);
     if (!step('playlist')) return;
     await ThreadManagement.create_new_task(playId, playName, stream);
-    if (step(segmentCount(playId) > 0 ? 'segments' : 'failed')) return;
-    // Deleted while it was prepared: it must not run.
-    if (!runs.has(playId)) void ThreadManagement.stop_download(playId);
+    if (!current()) {
+      // Deleted while it was prepared: it must neither run nor stay stored.
+      if (runs === table && !table.has(playId)) await ThreadManagement.delete_download(playId);
+      return;
+    }
+    if (slotHeldBy(ThreadManagement.queue_map, playId)) step('segments');
+    // Stored already: paused (both slots were taken), or even complete.
+    else if (await isStored(playId)) forgetCreation(playId);
+    else step('failed', ThreadManagement.stop_reasons[playId]);
   };
-  run().catch((error: unknown) => {
-    log(String(error));
-    step('failed');
-  });
+  const ran = run()
+    .catch((error: unknown) => {
+      log(String(error));
+      step('failed');
+    })
+    .finally(() => running.delete(ran));
+  running.add(ran);
 }
 
 /** Drops the task's creation (its task is deleted); a running one stops at its next step. */
@@ -80,8 +126,29 @@ export function forgetCreation(playId: string): void {
   if (creations.delete(playId)) changed();
 }
 
-export function creationOf(playId: string): Creation | undefined {
-  return creations.get(playId);
+/** Deletes a task, stored or still being created; gives the number of rows deleted. */
+export function deleteDownload(playId: string): Promise<number> {
+  forgetCreation(playId);
+  return ThreadManagement.delete_download(playId);
+}
+
+/**
+ * At start: the confirmed downloads the app had not created when it stopped are created now,
+ * and the failed ones are listed again with their failure.
+ */
+export async function resumeCreations(): Promise<void> {
+  const stored = await readStoredCreations().catch(() => []);
+  keeping = true;
+  for (const { play_id, play_name, failed } of stored) {
+    if (creations.has(play_id)) continue; // confirmed again meanwhile
+    if (failed === undefined) {
+      createDownload(play_id, play_name);
+    } else {
+      const reason = failed === '' ? {} : { reason: failed };
+      creations.set(play_id, { playId: play_id, playName: play_name, step: 'failed', ...reason });
+    }
+  }
+  changed();
 }
 
 function subscribe(listener: () => void) {
@@ -101,9 +168,16 @@ export function useCreation(playId: string): Creation | undefined {
   return useCreations().find((creation) => creation.playId === playId);
 }
 
-/** Tests only: no creation, as after a restart. */
-export function resetCreationsForTests(): void {
+/**
+ * Tests only: no creation in memory, as after a restart (the stored list stays); waits for
+ * the runs started so far, which then change nothing, and for their writes.
+ */
+export async function resetCreationsForTests(): Promise<void> {
   creations = new Map();
   runs = new Map();
+  keeping = false;
+  await Promise.allSettled([...running]);
+  await writes;
+  kept = '';
   changed();
 }

@@ -1,9 +1,9 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { createDownload, segmentCount, useCreation, type Creation } from './task_creation';
-import { ThreadManagement } from './ThreadManagement';
 
 /** What a task in creation waits for, after "正在准备"; null once it has failed. */
 export function preparationText(creation: Creation): string | null {
@@ -26,7 +26,7 @@ export const CREATION_HINT = '未能取得播放地址或播放列表，请检�
 
 /** A failed creation's message and hint: the engine's own reason when it refused to start. */
 export function creationFailure(creation: Creation): { message: string; hint: string } {
-  const reason = ThreadManagement.stop_reasons[creation.playId];
+  const reason = creation.reason;
   return reason
     ? { message: reason, hint: '请清理存储空间后重试' }
     : { message: CREATION_FAILED, hint: CREATION_HINT };
@@ -40,17 +40,27 @@ export const retryCreation = (creation: Creation) => () =>
  * what its creation waits for, or its failure with "重试"; "正在加载下载详情" while a task
  * opened from the list is read.
  */
-export function TaskPreparation({ playId }: { playId: string }) {
+export function TaskPreparation({
+  playId,
+  failedActions,
+}: {
+  playId: string;
+  /** Shown under a failure, beside its "重试". */
+  failedActions: ReactNode;
+}) {
   const creation = useCreation(playId);
   const waitingFor = creation ? preparationText(creation) : '';
   return (
     <View style={styles.page} testID="down-detail-loading">
       {creation && waitingFor === null ? (
-        <LoadFailure
-          {...creationFailure(creation)}
-          onRetry={retryCreation(creation)}
-          testID="down-detail-failure"
-        />
+        <>
+          <LoadFailure
+            {...creationFailure(creation)}
+            onRetry={retryCreation(creation)}
+            testID="down-detail-failure"
+          />
+          {failedActions}
+        </>
       ) : (
         <>
           <LoadingSpinner accessibilityLabel={waitingFor ? '正在准备' : '正在加载下载详情'} />

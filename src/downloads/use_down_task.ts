@@ -7,7 +7,7 @@ import { withPlayablePlaylist } from './download_player';
 import { SLOT_NAMES, SLOTS_FULL_MESSAGE, takenSlots } from './download_slots';
 import { NoSpaceError } from './storage_space';
 import { readStoredTask } from './stored_task';
-import { createDownload, forgetCreation } from './task_creation';
+import { createDownload, deleteDownload, forgetCreation, useCreation } from './task_creation';
 import { taskOnDisk, type TaskOnDisk } from './task_disk';
 import type { TaskRecord } from './task_record';
 import { ThreadManagement } from './ThreadManagement';
@@ -105,6 +105,14 @@ export function useDownTask(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A creation that ended has stored its task (paused when both slots were taken): shown at
+  // once rather than at the next tick.
+  const creating = useCreation(playId) !== undefined;
+  useEffect(() => {
+    if (!creating) refresh();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [creating]);
+
   const resume = () =>
     ThreadManagement.continue_download(playId).then(
       (accepted) => Toast.show({ type: 'info', text1: accepted ? '开始下载' : SLOTS_FULL_MESSAGE }),
@@ -127,10 +135,9 @@ export function useDownTask(
     setStatus('未完成');
   };
 
-  /** Deletes without waiting; the caller then leaves the screen. */
+  /** Deletes without waiting, stored or still being created; the caller then leaves the screen. */
   const remove = () => {
-    forgetCreation(playId);
-    ThreadManagement.delete_download(playId).catch(() => undefined);
+    deleteDownload(playId).catch(() => undefined);
     stopRefresh();
   };
 
