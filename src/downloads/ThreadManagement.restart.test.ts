@@ -98,6 +98,23 @@ describe('a restart', () => {
     expect(await readStoredSlots()).toEqual({ '1': '', '2': '' });
   });
 
+  it('keeps a task paused before its first segment was stored, to be resumed after the restart', async () => {
+    await ThreadManagement.resume_at_start();
+    // No segment can be stored before the pause.
+    service.fault = (path) => (/\/long\/6\/\d+\.ts$/.test(path) ? { status: 404 } : undefined);
+    await ThreadManagement.download_temp_m3u8('/early/', '早停', long(service, 6));
+    await ThreadManagement.stop_download('/early/');
+    service.fault = undefined;
+    expect(await storedRecord('/early/')).toMatchObject({ first: 0, down_pecent: '0%' });
+
+    await restartApp();
+    await ThreadManagement.resume_at_start();
+    expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
+    expect(await ThreadManagement.continue_download('/early/')).toBe(true);
+    await settled('/early/');
+    expect((await storedRecord('/early/'))?.down_pecent).toBe('100%');
+  });
+
   it('keeps nothing for the next start where the app never resumed at start (the tool, the engine alone)', async () => {
     await running('/tool/');
     await restartApp();

@@ -142,13 +142,15 @@ export async function resumeCreations(): Promise<void> {
   for (const { play_id, play_name, failed } of stored) {
     if (creations.has(play_id)) continue; // confirmed again meanwhile
     if (failed === undefined) {
-      createDownload(play_id, play_name);
+      // Kept until the next start once its first segment stored its task: done with now.
+      if (!(await isStored(play_id))) createDownload(play_id, play_name);
     } else {
       const reason = failed === '' ? {} : { reason: failed };
       creations.set(play_id, { playId: play_id, playName: play_name, step: 'failed', ...reason });
     }
   }
   changed();
+  await writes;
 }
 
 function subscribe(listener: () => void) {
