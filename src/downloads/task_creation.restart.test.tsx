@@ -37,6 +37,7 @@ const listed = (id: string) => within(screen.getByTestId(`down-task-${id}`));
 
 // Loaded once the service address is set: the creation asks the service.
 const resumeCreations = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./task_creation') as typeof import('./task_creation')).resumeCreations();
 
 /** The app's start as `main` runs it, after a restart with the same storage. */
