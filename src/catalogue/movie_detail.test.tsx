@@ -493,7 +493,8 @@ describe('MovieDetail', () => {
       'MovieDetail',
       'MovieDetail',
     ]);
-    expect(headerTitle()).toBe(second.name);
+    // The title reaches the header through an effect, a commit after the name is drawn.
+    await waitFor(() => expect(headerTitle()).toBe(second.name));
 
     act(() => nav.goBack());
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(first.title));
