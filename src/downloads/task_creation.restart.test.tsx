@@ -11,6 +11,7 @@ import {
 } from '../../test/fixtures/downloads/down_screens';
 import { restartApp, settled, storedRecord, waitUntil } from '../../test/fixtures/downloads/engine';
 import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
+import { DBManager } from '../core/DBManager';
 import { readStoredCreations } from './stored_creations';
 import { ThreadManagement } from './ThreadManagement';
 
@@ -176,5 +177,26 @@ describe('a confirmed download not created yet', () => {
     closeScreen();
     openDownList();
     await screen.findByTestId('down-list-empty');
+  });
+
+  it('is neither created nor dropped where the database cannot be read (another tab holds it)', async () => {
+    await restart(); // the app's first start
+    const stream = holdStream(4);
+    await renderDownScreens();
+    openDownDetail(playId, playName);
+    await waitFor(() => expect(streamAsks()).toBe(1), REFRESHES);
+    await waitFor(async () =>
+      expect(await readStoredCreations()).toEqual([{ play_id: playId, play_name: playName }]),
+    );
+
+    await restartApp();
+    const reads = jest
+      .spyOn(DBManager.prototype, 'getDataByPlayId')
+      .mockRejectedValue(new Error('locked'));
+    await expect(resumeCreations()).rejects.toThrow('locked');
+    expect(reads).toHaveBeenCalled();
+    expect(streamAsks()).toBe(1);
+    expect(await readStoredCreations()).toEqual([{ play_id: playId, play_name: playName }]);
+    stream.release(); // to the run of before the restart, which moves no further
   });
 });

@@ -26,7 +26,7 @@ export interface Creation {
 let creations = new Map<string, Creation>();
 /** play id → the token of its running creation */
 let runs = new Map<string, object>();
-/** the runs not ended yet */
+/** the steps of runs that touch the database or the engine, not ended yet */
 const running = new Set<Promise<void>>();
 const listeners = new Set<() => void>();
 let snapshot: Creation[] = [];
@@ -69,9 +69,26 @@ export function segmentCount(playId: string): number {
   return record ? Object.keys(record.ts_down_map).length : 0;
 }
 
+// Tests wait for these steps; a wait for the service is none of them, since a run of before a
+// reset moves no further once its answer arrives.
+function tracked<T>(work: Promise<T>): Promise<T> {
+  const ended = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  running.add(ended);
+  void ended.then(() => running.delete(ended));
+  return work;
+}
+
 // A failed read counts as no row: the task is created anew.
-const isStored = async (playId: string) =>
-  (await readStoredTask(playId).catch(() => null)) !== null;
+const isStored = (playId: string) =>
+  tracked(
+    readStoredTask(playId).then(
+      (task) => task !== null,
+      () => false,
+    ),
+  );
 
 /**
  * Creates the task of a confirmed download unless it is stored or being created: the stream
@@ -100,10 +117,12 @@ export function createDownload(playId: string, playName: string): void {
     if (!step('address')) return;
     const stream = await getVideo(playId);
     if (!step('playlist')) return;
-    await ThreadManagement.create_new_task(playId, playName, stream);
+    await tracked(ThreadManagement.create_new_task(playId, playName, stream));
     if (!current()) {
       // Deleted while it was prepared: it must neither run nor stay stored.
-      if (runs === table && !table.has(playId)) await ThreadManagement.delete_download(playId);
+      if (runs === table && !table.has(playId)) {
+        await tracked(ThreadManagement.delete_download(playId));
+      }
       return;
     }
     if (slotHeldBy(ThreadManagement.queue_map, playId)) step('segments');
@@ -111,13 +130,10 @@ export function createDownload(playId: string, playName: string): void {
     else if (await isStored(playId)) forgetCreation(playId);
     else step('failed', ThreadManagement.stop_reasons[playId]);
   };
-  const ran = run()
-    .catch((error: unknown) => {
-      log(String(error));
-      step('failed');
-    })
-    .finally(() => running.delete(ran));
-  running.add(ran);
+  run().catch((error: unknown) => {
+    log(String(error));
+    step('failed');
+  });
 }
 
 /** Drops the task's creation (its task is deleted); a running one stops at its next step. */
@@ -138,12 +154,17 @@ export function deleteDownload(playId: string): Promise<number> {
  */
 export async function resumeCreations(): Promise<void> {
   const stored = await readStoredCreations().catch(() => []);
+  // Kept until the next start once its first segment stored its task: done with now. A
+  // database this tab cannot read (another tab holds it) rejects: nothing resumes here, and
+  // this tab never writes the list.
+  const done = await Promise.all(
+    stored.map(async ({ play_id }) => (await readStoredTask(play_id)) !== null),
+  );
   keeping = true;
-  for (const { play_id, play_name, failed } of stored) {
+  for (const [index, { play_id, play_name, failed }] of stored.entries()) {
     if (creations.has(play_id)) continue; // confirmed again meanwhile
     if (failed === undefined) {
-      // Kept until the next start once its first segment stored its task: done with now.
-      if (!(await isStored(play_id))) createDownload(play_id, play_name);
+      if (!done[index]) createDownload(play_id, play_name);
     } else {
       const reason = failed === '' ? {} : { reason: failed };
       creations.set(play_id, { playId: play_id, playName: play_name, step: 'failed', ...reason });
@@ -171,8 +192,9 @@ export function useCreation(playId: string): Creation | undefined {
 }
 
 /**
- * Tests only: no creation in memory, as after a restart (the stored list stays); waits for
- * the runs started so far, which then change nothing, and for their writes.
+ * Tests only: no creation in memory, as after a restart (the stored list stays). Waits for
+ * the runs' steps in the database and the engine, and for their writes; the runs then
+ * change nothing.
  */
 export async function resetCreationsForTests(): Promise<void> {
   creations = new Map();
