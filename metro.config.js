@@ -16,6 +16,28 @@ config.resolver.blockList = [
   /\.test\.tsx?$/,
 ];
 
+// On the web, the two icon sets (and their glyph maps) load once an icon of theirs draws, not
+// with the start-up code: every import of them, the UI kit's too (it may ask for the sets under
+// their original package's name), gets a lazy stand-in.
+const standInOf = {
+  MaterialIcons: join(__dirname, 'src/platform/lazy_icon_set.material.tsx'),
+  MaterialCommunityIcons: join(__dirname, 'src/platform/lazy_icon_set.community.tsx'),
+};
+const lazyIconSets = Object.fromEntries(
+  Object.entries(standInOf).flatMap(([set, standIn]) => [
+    [`@expo/vector-icons/${set}`, standIn],
+    [`react-native-vector-icons/${set}`, standIn],
+  ]),
+);
+const standIns = new Set(Object.values(lazyIconSets));
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = platform === 'web' ? lazyIconSets[moduleName] : undefined;
+  if (standIn && !standIns.has(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: standIn };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 // The transformer writes EXPO_PUBLIC_* values into the code, but Metro's cache does not key on
 // them: without this a build with new settings could get files transformed with the old ones.
 const settings = Object.keys(process.env)

@@ -60,6 +60,11 @@ test('shows every section of the demo catalogue with its posters, buttons and se
   });
   const sections = await demoHome(page, baseURL!);
   const cards = sections.flatMap((s) => s.list);
+  const serviceRequests: string[] = [];
+  page.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.startsWith('/orbo/')) serviceRequests.push(`${pathname}${search}`);
+  });
 
   await page.goto('/');
   await expect(page.getByTestId('home-section-0')).toBeVisible();
@@ -75,6 +80,11 @@ test('shows every section of the demo catalogue with its posters, buttons and se
   }
   await expect(msgLabels(page)).toHaveCount(cards.length);
   await expectPostersLoaded(page, cards.length);
+  // The page preloads both start-up requests; the app's own take those answers.
+  expect(serviceRequests.sort()).toEqual([
+    '/orbo/orbo_dianying_home?type=0',
+    '/orbo/top/wenlark_version?version_name=1.0.0',
+  ]);
 
   const firstSectionAt = await page.evaluate(
     () => (window as unknown as { firstSectionAt: number }).firstSectionAt,

@@ -20,12 +20,14 @@ const inputs = [
   'assets',
   'scripts/offline_shell.ts',
   'scripts/precompress.ts',
+  'scripts/start_up_html.ts',
 ];
 
 /**
  * Exports `projectRoot`'s web app into `outDir` afresh; `env` adds build-time settings. The
- * app's own build gets its offline shell (a comparison build, such as the benches' blank app,
- * does not), written before the compressed copies so that they hold it too.
+ * app's own build gets its start-up edits of index.html and its offline shell (a comparison
+ * build, such as the benches' blank app, does not), written before the compressed copies so
+ * that they hold them too.
  */
 export function exportWeb(
   projectRoot: string,
@@ -41,14 +43,14 @@ export function exportWeb(
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (projectRoot === root) {
-    // The service worker generator is asynchronous: a child keeps this export synchronous.
-    execFileSync(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'offline_shell.ts'), outDir],
-      {
+    // A child each: the first reads the build's settings as the app does, from its environment;
+    // the service worker generator is asynchronous, and a child keeps this export synchronous.
+    for (const step of ['start_up_html.ts', 'offline_shell.ts']) {
+      execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, step), outDir], {
         stdio,
-      },
-    );
+        env: { ...process.env, ...env },
+      });
+    }
   }
   precompress(outDir);
 }

@@ -17,10 +17,12 @@ function integerSetting(value: string | undefined, fallback: number): number {
  * service, so there it defaults to the page's origin; phones default to the demo service of
  * `npm start` on this machine.
  */
-export const service_base_url = setting(
-  process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
-  pageOrigin() ?? 'http://127.0.0.1:8787',
-).replace(/\/+$/, '');
+export const service_base_url = serviceBaseUrlFor(pageOrigin() ?? 'http://127.0.0.1:8787');
+
+/** The service's base address as a page served from `origin` sees it ('' for the page's own). */
+export function serviceBaseUrlFor(origin: string): string {
+  return setting(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, origin).replace(/\/+$/, '');
+}
 
 /** Prefix of the image proxy for Douban images; ends in "?url=". */
 export const image_proxy_prefix = setting(

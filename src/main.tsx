@@ -11,6 +11,7 @@ import { log } from './core/log';
 import { startHomeRequests } from './catalogue/home_requests';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { startOfflineShell } from './platform/offline_shell';
+import { loadSharedChunkOnDemand } from './platform/shared_chunk';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
 import { DatabaseLockedNotice } from './widget/database_locked_notice';
@@ -70,13 +71,16 @@ export function MyApp() {
  * `MyApp`.
  */
 export function main() {
+  loadSharedChunkOnDemand();
   startMobileAds();
   const homeAnswered = startHomeRequests();
   startOfflineShell();
   // Downloads that were running when the app stopped go on by themselves, once the home
-  // screen's answers are in: the engine's code and the database stay out of the first draw.
-  // Then the confirmed downloads not created yet are created (the failed ones listed again).
+  // screen's answers are in and the page is idle: the engine's code and the database stay out
+  // of the first draw. Then the confirmed downloads not created yet are created (the failed
+  // ones listed again).
   homeAnswered
+    .then(() => new Promise((idle) => requestIdleCallback(idle)))
     .then(() => import('./downloads/ThreadManagement'))
     .then(({ ThreadManagement }) => ThreadManagement.resume_at_start())
     .catch((error: unknown) => log(String(error)))

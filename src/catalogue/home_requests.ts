@@ -7,6 +7,8 @@ interface HomeRequests {
 }
 
 let early: HomeRequests | undefined;
+// The start-up home answer, once it is in.
+let earlyHome: HomeSection[] | undefined;
 
 const sendBoth = (): HomeRequests => {
   const requests = { version: getVersion(), home: getHome() };
@@ -22,6 +24,7 @@ const sendBoth = (): HomeRequests => {
  */
 export function startHomeRequests(): Promise<unknown> {
   early = sendBoth();
+  early.home.then((sections) => (earlyHome = sections), () => undefined);
   return Promise.allSettled([early.version, early.home]);
 }
 
@@ -31,3 +34,6 @@ export function takeHomeRequests(): HomeRequests {
   early = undefined;
   return taken;
 }
+
+/** The start-up home answer if it is in and the start-up requests are not taken yet. */
+export const arrivedHome = (): HomeSection[] | undefined => (early ? earlyHome : undefined);

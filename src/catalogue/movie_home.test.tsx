@@ -63,6 +63,25 @@ describe('MovieHome', () => {
     expect(screen.getAllByText('加载中')).toHaveLength(demoHome.flatMap((s) => s.list).length);
   });
 
+  it('draws the start-up answer in its first frame when it is in already, asking no more', async () => {
+    const { startHomeRequests } = require('./home_requests') as typeof import('./home_requests');
+    await startHomeRequests();
+    const asked = app.requests.length;
+    await renderHome();
+    expect(screen.getByTestId('home-section-0')).toBeTruthy();
+    expect(screen.queryByTestId('home-progress')).toBeNull();
+    await screen.findByText(demoHome[1].title);
+    expect(app.requests.slice(asked)).toEqual([]);
+    // A later opening asks anew.
+    screen.unmount();
+    await renderHome();
+    expect(screen.getByTestId('home-progress')).toBeTruthy();
+    expect(await screen.findByText(demoHome[0].title)).toBeTruthy();
+    expect(app.requests.slice(asked).map((r) => r.path)).toEqual(
+      expect.arrayContaining([homePath, versionPath]),
+    );
+  });
+
   it('sends the version check and the home request with their fixed parameters', async () => {
     await renderHome();
     await screen.findByText(demoHome[0].title);

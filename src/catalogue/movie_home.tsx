@@ -18,12 +18,12 @@ import { SearchAppBar } from '../widget/search_widget';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
 import { useRequestState } from '../widget/use_request_state';
-import { takeHomeRequests } from './home_requests';
+import { arrivedHome, takeHomeRequests } from './home_requests';
 
 /** The first screen: the catalogue's home sections, the search entry and the button row. */
 export function MovieHome() {
   const full = isFullForm(useServerVersion());
-  const [sections, setSections] = useState<HomeSection[]>();
+  const [sections, setSections] = useState(arrivedHome);
   const whenOpen = useWhileOpen();
   const home = useRequestState();
   const opener = useScreenOpener();
@@ -32,6 +32,8 @@ export function MovieHome() {
     // Side by side: neither request waits for the other.
     const { version, home: sent } = takeHomeRequests();
     whenOpen(version, setServerVersion);
+    // Drawn at once from the start-up answer, when that was in already.
+    if (sections) return;
     // The first answer is on its way already; "重试" asks anew.
     let first: Promise<HomeSection[]> | undefined = sent;
     home.run(() => {

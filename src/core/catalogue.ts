@@ -20,7 +20,7 @@ import {
   type TagPage,
   type TitleDetail,
 } from './catalogue_answers';
-import { decodeAnswer, getAnswerRetried, type Query, type RequestOptions } from './http';
+import { decodeAnswer, getAnswerRetried, withQuery, type Query, type RequestOptions } from './http';
 
 /** The service's page size for the paged Douban endpoints: the next page starts this much later. */
 export const PAGE_SIZE = 20;
@@ -28,12 +28,25 @@ export const PAGE_SIZE = 20;
 /** The category path of the whole catalogue, with no filter applied. */
 export const WHOLE_CATALOGUE_TAG_HREF = '/pianku-dianying-----------/';
 
+const HOME_PATH = '/orbo/orbo_dianying_home';
+const HOME_QUERY = { type: 0 };
+const VERSION_PATH = '/orbo/top/wenlark_version';
+const versionQuery = (versionName: string) => ({ version_name: versionName });
+
+/** The home screen's two requests as addresses: a web page can send them ahead of its code. */
+export function homeRequestAddresses(baseUrl: string, versionName: string): string[] {
+  return [
+    withQuery(`${baseUrl}${HOME_PATH}`, HOME_QUERY),
+    withQuery(`${baseUrl}${VERSION_PATH}`, versionQuery(versionName)),
+  ];
+}
+
 // One request function per endpoint. Each resolves to the part of the answer the app reads and
 // rejects on no connection, a status outside 200–299, an undecodable body or a wrong shape.
 // Every endpoint is a GET that changes nothing, so a failure that may pass is tried once more.
 export function catalogueClient(baseUrl: string, versionName: string) {
-  const movie_home_href = `${baseUrl}/orbo/orbo_dianying_home`;
-  const movie_version_href = `${baseUrl}/orbo/top/wenlark_version`;
+  const movie_home_href = `${baseUrl}${HOME_PATH}`;
+  const movie_version_href = `${baseUrl}${VERSION_PATH}`;
   const movie_search_href = `${baseUrl}/orbo/orbo_dianying_search`;
   const movie_tag_href = `${baseUrl}/orbo/orbo_dianying_tag`;
   const movie_detail_href = `${baseUrl}/orbo/orbo_dianying_detail`;
@@ -58,14 +71,14 @@ export function catalogueClient(baseUrl: string, versionName: string) {
   return {
     /** The home page's sections, in display order. */
     getHome: async (options?: RequestOptions): Promise<HomeSection[]> =>
-      (await read(movie_home_href, { type: 0 }, dataOf(list(homeSection)), options)).data,
+      (await read(movie_home_href, HOME_QUERY, dataOf(list(homeSection)), options)).data,
 
     /** The `server_version` the service picks for this build's version name. */
     getVersion: async (options?: RequestOptions): Promise<number> =>
       (
         await read(
           movie_version_href,
-          { version_name: versionName },
+          versionQuery(versionName),
           dataOf(map({ version: integer })),
           options,
         )
