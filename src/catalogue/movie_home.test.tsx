@@ -64,6 +64,8 @@ describe('MovieHome', () => {
   });
 
   it('draws the start-up answer in its first frame when it is in already, asking no more', async () => {
+    // Loaded after the service's address is set, as the app's modules are.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { startHomeRequests } = require('./home_requests') as typeof import('./home_requests');
     await startHomeRequests();
     const asked = app.requests.length;
