@@ -51,7 +51,7 @@ describe("the export's start-up edits of index.html", () => {
     expect(html).not.toContain('wenlark-shared-chunk');
   });
 
-  test.each([
+  test.each<{ settings: Record<string, string>; addresses: string[] }>([
     {
       settings: {},
       addresses: [

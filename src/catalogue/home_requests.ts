@@ -24,7 +24,10 @@ const sendBoth = (): HomeRequests => {
  */
 export function startHomeRequests(): Promise<unknown> {
   early = sendBoth();
-  early.home.then((sections) => (earlyHome = sections), () => undefined);
+  early.home.then(
+    (sections) => (earlyHome = sections),
+    () => undefined,
+  );
   return Promise.allSettled([early.version, early.home]);
 }
 

@@ -76,8 +76,11 @@ describe('MovieHome', () => {
     expect(app.requests.slice(asked)).toEqual([]);
     // A later opening asks anew.
     screen.unmount();
+    const home = heldAnswer({ status: 200, body: { data: demoHome } });
+    app.answers[homePath] = home.answer;
     await renderHome();
     expect(screen.getByTestId('home-progress')).toBeTruthy();
+    home.release();
     expect(await screen.findByText(demoHome[0].title)).toBeTruthy();
     expect(app.requests.slice(asked).map((r) => r.path)).toEqual(
       expect.arrayContaining([homePath, versionPath]),
