@@ -70,7 +70,7 @@ export function MyApp() {
  * start ahead of `registerRootComponent`, which binds the toolkit to the platform and shows
  * `MyApp`.
  */
-export function main() {
+export function main(): Promise<void> {
   loadSharedChunkOnDemand();
   startMobileAds();
   const homeAnswered = startHomeRequests();
@@ -78,8 +78,8 @@ export function main() {
   // Downloads that were running when the app stopped go on by themselves, once the home
   // screen's answers are in and the page is idle: the engine's code and the database stay out
   // of the first draw. Then the confirmed downloads not created yet are created (the failed
-  // ones listed again).
-  homeAnswered
+  // ones listed again). Given back so that a test can wait for it; the app does not.
+  const resumed = homeAnswered
     .then(() => new Promise((idle) => requestIdleCallback(idle)))
     .then(() => import('./downloads/ThreadManagement'))
     .then(({ ThreadManagement }) => ThreadManagement.resume_at_start())
@@ -88,4 +88,5 @@ export function main() {
     .then(({ resumeCreations }) => resumeCreations())
     .catch((error: unknown) => log(String(error)));
   registerRootComponent(MyApp);
+  return resumed;
 }

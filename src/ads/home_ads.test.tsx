@@ -139,9 +139,11 @@ describe('MovieHome ads', () => {
 });
 
 describe('main', () => {
-  it('starts the ads SDK without waiting for it', () => {
+  it('starts the ads SDK without waiting for it', async () => {
     // The fake SDK never finishes starting.
-    app.main();
+    const resumed = app.main();
     expect(fakeAdsSdk.starts).toBe(1);
+    // The start-up's own work ends within the test.
+    await resumed;
   });
 });

@@ -143,16 +143,25 @@ const downAddress = `download?playName=${encodeURIComponent(`${series.name} ${fi
 let playlist = heldAnswer({ status: 404, body: { msg: 'gone' } });
 const playlistAsked = () => harness.app.requests.some((request) => request.path === playlistPath());
 
+// The last case's creation ends (its playlist fails, so it stored nothing) and is forgotten
+// with its task: a creation still running would make the next case's screen start none.
+async function forgetLastTask() {
+  playlist.release();
+  await (
+    require('../../src/downloads/task_creation') as typeof import('../../src/downloads/task_creation')
+  ).resetCreationsForTests();
+  (
+    require('../../src/downloads/ThreadManagement') as typeof import('../../src/downloads/ThreadManagement')
+  ).ThreadManagement.resetForTests();
+}
+afterAll(forgetLastTask);
+
 const downDetail: Scenario = {
   name: 'DownDetail, new task',
   path: videoPath,
   query: { id: first.href },
   prepare: async () => {
-    // The last case's task is forgotten (its playlist fails, so it stored nothing).
-    playlist.release();
-    (
-      require('../../src/downloads/ThreadManagement') as typeof import('../../src/downloads/ThreadManagement')
-    ).ThreadManagement.resetForTests();
+    await forgetLastTask();
     playlist = heldAnswer({ status: 404, body: { msg: 'gone' } });
     harness.app.answers[playlistPath()] = playlist.answer;
   },
