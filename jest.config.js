@@ -25,7 +25,7 @@ module.exports = {
       },
       transformIgnorePatterns: [esmException],
       setupFiles: ['<rootDir>/test/setup/node.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup/timeouts.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/timeouts.ts', '<rootDir>/test/setup/temp_dirs.ts'],
     },
     {
       displayName: 'native',
@@ -37,7 +37,7 @@ module.exports = {
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|${esmPackages.join('|')}))`,
       ],
       setupFiles: ['<rootDir>/test/setup/native.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup/timeouts.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/timeouts.ts', '<rootDir>/test/setup/temp_dirs.ts'],
     },
   ],
 };

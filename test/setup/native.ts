@@ -1,7 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { tempDir } from '../temp_dirs';
 
 // Only what cannot run in Node is mocked here.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -16,7 +14,7 @@ jest.mock('../../src/platform/ads_sdk', () => require('./fake_ads_sdk'));
 
 // Screens run on the Node variants of storage, SQLite and files: real SQLite files and real
 // folders, in a storage directory of this test file's own.
-process.env.WENLARK_STORAGE_DIR = mkdtempSync(join(tmpdir(), 'wenlark-storage-'));
+process.env.WENLARK_STORAGE_DIR = tempDir('wenlark-storage-');
 jest.mock('../../src/platform/storage', () => jest.requireActual('../../src/platform/storage.ts'));
 jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite.ts'));
 jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/files.ts'));

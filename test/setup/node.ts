@@ -1,6 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { tempDir } from '../temp_dirs';
 
 // Every test file gets its own external storage directory.
-process.env.WENLARK_STORAGE_DIR = mkdtempSync(join(tmpdir(), 'wenlark-storage-'));
+process.env.WENLARK_STORAGE_DIR = tempDir('wenlark-storage-');

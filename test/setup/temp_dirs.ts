@@ -1,0 +1,3 @@
+import { removeTempDirs } from '../temp_dirs';
+
+afterAll(removeTempDirs);
