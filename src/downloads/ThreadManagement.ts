@@ -481,15 +481,23 @@ export class ThreadManagement {
     tm.saves.delete(play_id);
     delete tm.stop_reasons[play_id];
     const row = await DBManager._instance.getDataByPlayId(play_id);
-    if (row.download_json == null) return 0;
+    if (row.download_json == null) {
+      // Never stored (its creation failed or was cut short): what its preparation left goes too.
+      await tm.preparing.get(play_id);
+      await tm.removeFolder(videoPathFor(await externalStorageDirectory(), play_id));
+      return 0;
+    }
     // Cancelled transfers clear their partial files as they end; let them, then empty the folder.
     await running?.onIdle();
     const folder = (await decodeStoredRecord(play_id, row.download_json))?.video_path ?? null;
-    if (folder && (await files.isDirectory(folder))) {
-      for (const name of await files.listDirectory(folder)) await files.deleteFile(folder + name);
-      await files.deleteDirectory(folder);
-    }
+    if (folder) await tm.removeFolder(folder);
     return DBManager._instance.deleteByPlayId(play_id);
+  }
+
+  private static async removeFolder(folder: string) {
+    if (!(await files.isDirectory(folder))) return;
+    for (const name of await files.listDirectory(folder)) await files.deleteFile(folder + name);
+    await files.deleteDirectory(folder);
   }
 
   /** Tests only: drops every task in memory as a restart of the app would. */

@@ -1,4 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { heldAnswer } from '../../test/fixtures/demo_app';
 import {
@@ -34,6 +36,7 @@ const playId = '/new/';
 const playName = '新片 第1集(HD)';
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const streamAsks = () => suite.demo.requests.filter(({ path }) => path === videoPath).length;
+const folderLeft = (name: string) => existsSync(join(process.env.WENLARK_STORAGE_DIR!, name));
 const listed = (id: string) => within(screen.getByTestId(`down-task-${id}`));
 
 // Loaded once the service address is set: the creation asks the service.
@@ -146,15 +149,19 @@ describe('a confirmed download not created yet', () => {
     expect(streamAsks()).toBe(4);
   });
 
-  it('that failed is deleted from the list and from its detail, for good', async () => {
+  it('that failed is deleted from the list and from its detail, with its folder, for good', async () => {
     await restart(); // the app's first start
-    suite.demo.answers[videoPath] = () => ({ status: 404, body: { msg: 'gone' } });
+    // Both fail at their playlist, so each has left its folder.
+    const stream = suite.demo.longStream(4);
+    suite.demo.answers[videoPath] = () => ({ status: 200, body: { data: stream } });
+    suite.demo.answers[new URL(stream).pathname] = () => ({ status: 404, body: 'gone' });
     await renderDownScreens();
     openDownDetail(playId, playName);
     await screen.findByTestId('down-detail-failure');
     closeScreen();
     openDownDetail('/other/', '其他 第1集(HD)');
     await screen.findByTestId('down-detail-failure');
+    expect([folderLeft('new'), folderLeft('other')]).toEqual([true, true]);
 
     // From its detail: asked first, then back to the list below.
     fireEvent.press(screen.getByTestId('down-detail-delete'));
@@ -163,6 +170,7 @@ describe('a confirmed download not created yet', () => {
     fireEvent.press(screen.getByTestId('down-detail-delete'));
     fireEvent.press(await screen.findByTestId('delete-dialog-confirm'));
     await waitFor(() => expect(shown('down-detail-failure')).toBe(false));
+    await waitFor(() => expect(folderLeft('other')).toBe(false), REFRESHES);
 
     // From the list.
     openDownList();
@@ -171,6 +179,7 @@ describe('a confirmed download not created yet', () => {
     fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
     await screen.findByTestId('down-list-empty');
     expect(shown('down-creation-/other/')).toBe(false);
+    await waitFor(() => expect(folderLeft('new')).toBe(false), REFRESHES);
 
     await restart();
     expect(await readStoredCreations()).toEqual([]);
