@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useHomeInterstitial } from '../ads/home_interstitial';
@@ -16,7 +16,7 @@ import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchAppBar } from '../widget/search_widget';
 import { TitleCard } from '../widget/title_card';
-import { TitleGrid } from '../widget/title_grid';
+import { TitleGridList } from '../widget/title_grid';
 import { useRequestState } from '../widget/use_request_state';
 import { arrivedHome, takeHomeRequests } from './home_requests';
 
@@ -54,12 +54,8 @@ export function MovieHome() {
     />
   );
 
-  return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      refreshControl={refreshControl}
-      testID="movie-home"
-    >
+  const header = (
+    <>
       <BannerSlot tag="home" />
       <View style={styles.buttonRow}>
         {full ? (
@@ -95,33 +91,44 @@ export function MovieHome() {
       ) : sections === undefined ? (
         <LoadingSpinner style={styles.progress} testID="home-progress" />
       ) : null}
-      {sections?.length === 0 ? (
-        <EmptyText text="暂无内容" testID="home-empty" />
-      ) : (
-        sections?.map((section, index) => (
-          <View key={index} style={styles.section} testID={`home-section-${index}`}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {section.title}
-            </Text>
-            {section.list.length === 0 ? <Text style={styles.emptySection}>暂无内容</Text> : null}
-            <TitleGrid
-              items={section.list}
-              renderCard={(card, openDetail) => (
-                <TitleCard
-                  id={card.id}
-                  name={card.name}
-                  image={card.image}
-                  msg={full ? card.msg : undefined}
-                  cachedPoster
-                  posterLoadingText="加载中"
-                  onPress={openDetail}
-                />
-              )}
-            />
-          </View>
-        ))
+      {sections?.length === 0 ? <EmptyText text="暂无内容" testID="home-empty" /> : null}
+    </>
+  );
+
+  // The sections are cells of the page's list and each grid a list inside it, so a long
+  // section draws only its rows near the screen.
+  return (
+    <FlatList
+      data={sections ?? []}
+      keyExtractor={(_section, index) => String(index)}
+      ListHeaderComponent={header}
+      renderItem={({ item: section, index }) => (
+        <View style={styles.section} testID={`home-section-${index}`}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {section.title}
+          </Text>
+          {section.list.length === 0 ? <Text style={styles.emptySection}>暂无内容</Text> : null}
+          <TitleGridList
+            scrollEnabled={false}
+            items={section.list}
+            renderCard={(card, openDetail) => (
+              <TitleCard
+                id={card.id}
+                name={card.name}
+                image={card.image}
+                msg={full ? card.msg : undefined}
+                cachedPoster
+                posterLoadingText="加载中"
+                onPress={openDetail}
+              />
+            )}
+          />
+        </View>
       )}
-    </ScrollView>
+      contentContainerStyle={styles.page}
+      refreshControl={refreshControl}
+      testID="movie-home"
+    />
   );
 }
 

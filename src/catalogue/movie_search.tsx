@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getSearchList } from '../core/catalogue';
 import type { SearchCard } from '../core/catalogue_answers';
@@ -13,7 +13,7 @@ import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
 import { TitleCard } from '../widget/title_card';
-import { TitleGrid } from '../widget/title_grid';
+import { TitleGridList } from '../widget/title_grid';
 import { useRequestState } from '../widget/use_request_state';
 
 /** Catalogue search: a live field in the app bar, the shared search history, the results. */
@@ -59,36 +59,42 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
     });
   }, [navigation, onSearch, searchFor]);
 
+  const renderCard = (card: SearchCard, openDetail: (() => void) | undefined) => (
+    <TitleCard
+      id={card.id}
+      name={card.title}
+      image={card.image}
+      msg={full ? card.msg : undefined}
+      cachedPoster={false}
+      onPress={openDetail}
+    />
+  );
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="movie-search">
-      <View style={styles.gap} />
-      <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
-      {/* A failed search keeps the previous results, under its failure. */}
-      {failed ? (
-        <LoadFailure onRetry={retry} testID="search-failure" />
-      ) : loading ? (
-        <LoadingSpinner style={styles.progress} testID="search-progress" />
-      ) : null}
-      {results.length === 0 ? (
-        <View style={styles.gap} testID="search-empty">
-          {answered && !loading ? <EmptyText text="没有找到相关内容" testID="search-none" /> : null}
-        </View>
-      ) : (
-        <TitleGrid
-          items={results}
-          renderCard={(card, openDetail) => (
-            <TitleCard
-              id={card.id}
-              name={card.title}
-              image={card.image}
-              msg={full ? card.msg : undefined}
-              cachedPoster={false}
-              onPress={openDetail}
-            />
-          )}
-        />
-      )}
-    </ScrollView>
+    <TitleGridList
+      items={results}
+      renderCard={renderCard}
+      contentContainerStyle={styles.page}
+      testID="movie-search"
+      header={
+        <>
+          <View style={styles.gap} />
+          <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
+          {/* A failed search keeps the previous results, under its failure. */}
+          {failed ? (
+            <LoadFailure onRetry={retry} testID="search-failure" />
+          ) : loading ? (
+            <LoadingSpinner style={styles.progress} testID="search-progress" />
+          ) : null}
+          {results.length === 0 ? (
+            <View style={styles.gap} testID="search-empty">
+              {answered && !loading ? (
+                <EmptyText text="没有找到相关内容" testID="search-none" />
+              ) : null}
+            </View>
+          ) : null}
+        </>
+      }
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getTagList, WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
 import type { TagPage } from '../core/catalogue_answers';
@@ -7,10 +7,11 @@ import { isFullForm, useServerVersion } from '../core/server_version';
 import type { ScreenProps } from '../navigation';
 import { ChoiceChipRow } from '../widget/choice_chip_row';
 import { EmptyText } from '../widget/empty_text';
+import type { GridRow } from '../widget/grid';
 import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { TagCard } from '../widget/tag_card';
-import { TitleGrid } from '../widget/title_grid';
+import { TitleGridList } from '../widget/title_grid';
 import { useRequestState } from '../widget/use_request_state';
 import { useScrollBack } from '../widget/use_scroll_back';
 
@@ -34,7 +35,11 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
   const { run, failed, retry } = useRequestState();
   // The path of the page last asked for, which a pull asks for again.
   const lastPath = useRef(tag_href);
-  const { ref: listRef, onScroll, scrollToTop } = useScrollBack();
+  const {
+    ref: listRef,
+    onScroll,
+    scrollToTop,
+  } = useScrollBack<GridRow<TagPage['movie_list'][number]>>();
 
   // A failed request leaves the previous page, under its failure.
   const getPage = useCallback(
@@ -62,7 +67,7 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
   useEffect(() => getPage(tag_href), [getPage, tag_href]);
 
   return (
-    <ScrollView
+    <TitleGridList
       ref={listRef}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -71,57 +76,64 @@ export function MovieTag({ navigation, route }: ScreenProps<'MovieTag'>) {
       }
       contentContainerStyle={styles.page}
       testID="movie-tag"
-    >
-      <View style={styles.gap} />
-      {page.lib_list.map((row, rowIndex) => (
-        <ChoiceChipRow
-          key={rowIndex}
-          chips={row.list.map((option) => ({ label: option.name, selected: option.select === 1 }))}
-          selectedColor={LIGHT_RED}
-          onPress={(index) => onSearch(row.list[index].href)}
-          testID={`tag-filter-${rowIndex}`}
+      items={page.movie_list}
+      renderCard={(card, openDetail) => (
+        <TagCard
+          id={card.id}
+          name={card.name}
+          image={card.image}
+          msg={full ? card.msg : undefined}
+          onPress={openDetail}
         />
-      ))}
-      {failed ? (
-        <LoadFailure onRetry={retry} testID="tag-failure" />
-      ) : loading ? (
-        <LoadingSpinner style={styles.progress} testID="tag-progress" />
-      ) : (
-        <View style={styles.line} />
       )}
-      {page.movie_list.length === 0 ? (
-        <View style={styles.gap} testID="tag-empty">
-          {answered && !loading ? <EmptyText text="没有找到相关内容" testID="tag-none" /> : null}
-        </View>
-      ) : (
-        <TitleGrid
-          items={page.movie_list}
-          renderCard={(card, openDetail) => (
-            <TagCard
-              id={card.id}
-              name={card.name}
-              image={card.image}
-              msg={full ? card.msg : undefined}
-              onPress={openDetail}
+      header={
+        <>
+          <View style={styles.gap} />
+          {page.lib_list.map((row, rowIndex) => (
+            <ChoiceChipRow
+              key={rowIndex}
+              chips={row.list.map((option) => ({
+                label: option.name,
+                selected: option.select === 1,
+              }))}
+              selectedColor={LIGHT_RED}
+              onPress={(index) => onSearch(row.list[index].href)}
+              testID={`tag-filter-${rowIndex}`}
             />
+          ))}
+          {failed ? (
+            <LoadFailure onRetry={retry} testID="tag-failure" />
+          ) : loading ? (
+            <LoadingSpinner style={styles.progress} testID="tag-progress" />
+          ) : (
+            <View style={styles.line} />
           )}
+          {page.movie_list.length === 0 ? (
+            <View style={styles.gap} testID="tag-empty">
+              {answered && !loading ? (
+                <EmptyText text="没有找到相关内容" testID="tag-none" />
+              ) : null}
+            </View>
+          ) : null}
+        </>
+      }
+      ListFooterComponent={
+        <ChoiceChipRow
+          chips={page.page_list.map((link) => ({
+            label: link.page_name,
+            selected: link.page_now === 1,
+          }))}
+          selectedColor={DEEP_ORANGE}
+          selectedTextColor="#FFFFFF"
+          onPress={(index) => {
+            // The request goes out while the list is still gliding up.
+            scrollToTop();
+            onSearch(page.page_list[index].page_href);
+          }}
+          testID="tag-page"
         />
-      )}
-      <ChoiceChipRow
-        chips={page.page_list.map((link) => ({
-          label: link.page_name,
-          selected: link.page_now === 1,
-        }))}
-        selectedColor={DEEP_ORANGE}
-        selectedTextColor="#FFFFFF"
-        onPress={(index) => {
-          // The request goes out while the list is still gliding up.
-          scrollToTop();
-          onSearch(page.page_list[index].page_href);
-        }}
-        testID="tag-page"
-      />
-    </ScrollView>
+      }
+    />
   );
 }
 

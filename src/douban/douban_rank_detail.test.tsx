@@ -12,6 +12,7 @@ import {
   scrollList,
   scrollToEnd,
   watchRequests,
+  whenDrawn,
 } from '../../test/fixtures/screen_helpers';
 
 const rankDetailPath = '/orbo/art_douban_rank_detail';
@@ -98,6 +99,8 @@ describe('DoubanRankDetail', () => {
     expect(screen.getByTestId('douban-rank-detail-count')).toHaveTextContent('共45部');
     await scrollThrough();
     expect(startsAsked()).toEqual([0, 20, 40]);
+    // The list draws the rows near the end in batches.
+    await whenDrawn(() => expect(rows()).toHaveLength(members.length));
     // Each row's spoken name starts as the row does: its number, then its title.
     const heads = members.map((s, index) => `NO.${index + 1}，${s.title}，`);
     expect(

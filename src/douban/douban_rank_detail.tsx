@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getDoubanRankDetail, PAGE_SIZE } from '../core/catalogue';
 import type { DoubanRankPage } from '../core/catalogue_answers';
@@ -16,6 +16,9 @@ import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { spokenLabel } from '../widget/spoken_label';
 import { SummaryColumn } from '../widget/summary_column';
 import { useRequestState } from '../widget/use_request_state';
+import { useKnownLayout } from '../widget/use_known_layout';
+
+const ROW_HEIGHT = 130;
 
 type RankedItem = DoubanRankPage['subject_collection_items'][number];
 
@@ -83,6 +86,11 @@ export function DoubanRankDetail({ route }: ScreenProps<'DoubanRankDetail'>) {
     }, [ranking, pages, refresh_data]),
   );
 
+  const rows = useMemo(() => rowsFromTop(pages), [pages]);
+  const { getItemLayout, onHeaderLayout } = useKnownLayout(
+    useMemo(() => rows.map(() => ROW_HEIGHT), [rows]),
+  );
+
   if (!ranking) {
     return (
       <View style={styles.loading} testID="douban-rank-detail">
@@ -95,29 +103,42 @@ export function DoubanRankDetail({ route }: ScreenProps<'DoubanRankDetail'>) {
     );
   }
 
-  const rows = rowsFromTop(pages);
   return (
-    <ScrollView {...scrollProps} testID="douban-rank-detail">
-      <BannerSlot />
-      <Text style={styles.title} accessibilityRole="header">
-        {ranking.title}
-      </Text>
-      <Text style={styles.count} testID="douban-rank-detail-count">
-        共{ranking.total}部
-      </Text>
-      {rows.length === 0 ? <EmptyText text="暂无内容" testID="douban-rank-detail-empty" /> : null}
-      {rows.map(({ key, position, item }) => (
+    <FlatList
+      {...scrollProps}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      getItemLayout={getItemLayout}
+      // The first page at once, so it is drawn in one go.
+      initialNumToRender={PAGE_SIZE}
+      renderItem={({ item: { position, item } }) => (
         <RankedRow
-          key={key}
           position={position}
           item={item}
           onPress={opener('DoubanDetail', { id: item.id, type: item.type })}
         />
-      ))}
-      {request.failed ? (
-        <LoadFailure onRetry={request.retry} testID="douban-rank-detail-failure" />
-      ) : null}
-    </ScrollView>
+      )}
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout}>
+          <BannerSlot />
+          <Text style={styles.title} accessibilityRole="header">
+            {ranking.title}
+          </Text>
+          <Text style={styles.count} testID="douban-rank-detail-count">
+            共{ranking.total}部
+          </Text>
+          {rows.length === 0 ? (
+            <EmptyText text="暂无内容" testID="douban-rank-detail-empty" />
+          ) : null}
+        </View>
+      }
+      ListFooterComponent={
+        request.failed ? (
+          <LoadFailure onRetry={request.retry} testID="douban-rank-detail-failure" />
+        ) : null
+      }
+      testID="douban-rank-detail"
+    />
   );
 }
 
@@ -169,7 +190,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginTop: 8 },
   count: { fontSize: 15, fontWeight: '200', textAlign: 'center', marginVertical: 4 },
-  row: { height: 130, flexDirection: 'row', alignItems: 'center' },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   // Wide enough for "NO.250" on one line.
   position: { width: 52, fontSize: 12, fontWeight: '500', textAlign: 'center' },
   cover: { width: 100, height: 120 },

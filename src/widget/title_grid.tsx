@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 
 import { useScreenOpener } from '../navigation';
-import { Grid } from './grid';
+import { Grid, GridList } from './grid';
 
 interface TitleGridProps<T extends { id: string }> {
   items: readonly T[];
@@ -9,17 +9,34 @@ interface TitleGridProps<T extends { id: string }> {
   renderCard: (card: T, openDetail: (() => void) | undefined) => ReactNode;
 }
 
-/** Catalogue titles three to a row in 2:3 cells; a press opens the title's detail. */
-export function TitleGrid<T extends { id: string }>({ items, renderCard }: TitleGridProps<T>) {
+const titleKey = (card: { id: string }, index: number) => `${index}-${card.id}`;
+
+/** How catalogue titles are laid out: three to a row in 2:3 cells, a press opens the detail. */
+function useTitleCells<T extends { id: string }>({ items, renderCard }: TitleGridProps<T>) {
   const opener = useScreenOpener();
-  return (
-    <Grid
-      items={items}
-      columns={3}
-      cellAspectRatio={2 / 3}
-      spacing={5}
-      keyOf={(card, index) => `${index}-${card.id}`}
-      renderItem={(card) => renderCard(card, opener('MovieDetail', { id: card.id }))}
-    />
-  );
+  return {
+    items,
+    columns: 3,
+    cellAspectRatio: 2 / 3,
+    spacing: 5,
+    keyOf: titleKey,
+    renderItem: (card: T) => renderCard(card, opener('MovieDetail', { id: card.id })),
+  };
+}
+
+/** A short grid of catalogue titles inside a page. */
+export function TitleGrid<T extends { id: string }>(props: TitleGridProps<T>) {
+  return <Grid {...useTitleCells(props)} />;
+}
+
+type TitleGridListProps<T extends { id: string }> = TitleGridProps<T> &
+  Omit<ComponentProps<typeof GridList<T>>, keyof ReturnType<typeof useTitleCells<T>>>;
+
+/** A page that is a grid of catalogue titles, drawn as it scrolls (see `GridList`). */
+export function TitleGridList<T extends { id: string }>({
+  items,
+  renderCard,
+  ...listProps
+}: TitleGridListProps<T>) {
+  return <GridList {...listProps} {...useTitleCells({ items, renderCard })} />;
 }

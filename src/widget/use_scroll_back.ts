@@ -2,9 +2,9 @@ import { useCallback, useRef } from 'react';
 import {
   Animated,
   Easing,
+  type FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollView,
 } from 'react-native';
 
 const BACK_DURATION_MS = 1000;
@@ -14,8 +14,8 @@ const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
  * A vertical list that can glide back to its top over one second. The list's own animated
  * scroll has no duration, so the offset is driven frame by frame; a new glide stops the last.
  */
-export function useScrollBack() {
-  const ref = useRef<ScrollView>(null);
+export function useScrollBack<T>() {
+  const ref = useRef<FlatList<T>>(null);
   const offset = useRef(0);
   const running = useRef<Animated.CompositeAnimation>(null);
 
@@ -27,7 +27,7 @@ export function useScrollBack() {
     running.current?.stop();
     const position = new Animated.Value(offset.current);
     const listener = position.addListener(({ value }) =>
-      ref.current?.scrollTo({ y: value, animated: false }),
+      ref.current?.scrollToOffset({ offset: value, animated: false }),
     );
     const glide = Animated.timing(position, {
       toValue: 0,
