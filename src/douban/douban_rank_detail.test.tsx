@@ -100,7 +100,7 @@ describe('DoubanRankDetail', () => {
     await scrollThrough();
     expect(startsAsked()).toEqual([0, 20, 40]);
     // The list draws the rows near the end in batches.
-    await whenDrawn(() => expect(rows()).toHaveLength(members.length));
+    await whenDrawn(() => expect(rows().length).toBe(members.length));
     // Each row's spoken name starts as the row does: its number, then its title.
     const heads = members.map((s, index) => `NO.${index + 1}，${s.title}，`);
     expect(

@@ -10,6 +10,7 @@ import {
   scrollList,
   scrollToEnd,
   watchRequests,
+  whenDrawn,
 } from '../../test/fixtures/screen_helpers';
 import { readHistory, writeHistory } from '../core/search_history';
 
@@ -152,7 +153,7 @@ describe('DoubanSearch', () => {
       const shown = subjectRows().length + strips().length;
       scrollToEnd(list(), contentHeight());
       if (asked().length === before) break;
-      await waitFor(() => expect(subjectRows().length + strips().length).toBeGreaterThan(shown));
+      await whenDrawn(() => expect(subjectRows().length + strips().length).toBeGreaterThan(shown));
     }
     scrollList(list(), contentHeight(), 0);
     scrollToEnd(list(), contentHeight());
@@ -161,10 +162,14 @@ describe('DoubanSearch', () => {
       ['之', 20],
       ['之', 40],
     ]);
-    showsTitles(searchDoubanSubjects('之').map((s) => s.title));
+    const found = searchDoubanSubjects('之').map((s) => s.title);
+    await whenDrawn(() => expect(subjectRows().length).toBe(found.length));
+    showsTitles(found);
 
     submit('春风');
-    await waitFor(() => within(subjectRows()[0]).getByText(searchDoubanSubjects('春风')[0].title));
+    await whenDrawn(() =>
+      within(subjectRows()[0]).getByText(searchDoubanSubjects('春风')[0].title),
+    );
     expect(asked().at(-1)).toEqual(['春风', 0]);
     showsTitles(searchDoubanSubjects('春风').map((s) => s.title));
     await waitFor(() => expect(chips()).toEqual(['春风', '之']));
@@ -215,7 +220,7 @@ describe('DoubanSearch', () => {
     expect(subjectRows()).toHaveLength(firstPage);
     delete app.answers[searchPath];
     scrollToEnd(list(), 801);
-    await waitFor(() => expect(subjectRows().length).toBeGreaterThan(firstPage));
+    await whenDrawn(() => expect(subjectRows().length).toBeGreaterThan(firstPage));
     expect(asked()).toEqual([
       ['之', 0],
       ['之', 20],

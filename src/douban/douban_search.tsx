@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getDoubanSearch, PAGE_SIZE } from '../core/catalogue';
 import type { DoubanSearchItem, DoubanSearchPage } from '../core/catalogue_answers';
@@ -13,7 +13,8 @@ import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
 import { useRequestState } from '../widget/use_request_state';
-import { DoulistStrip, SubjectRow } from './search_results';
+import { useKnownLayout } from '../widget/use_known_layout';
+import { DoulistStrip, heightOf, SubjectRow } from './search_results';
 
 /** One page (20) of Douban results for the keyword from `start`. */
 export const getData = (text: string, start: number): Promise<DoubanSearchPage> =>
@@ -87,6 +88,10 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
     }, [failed, retry, total, refresh_data]),
   );
 
+  const { getItemLayout, onHeaderLayout } = useKnownLayout(
+    useMemo(() => results.map(heightOf), [results]),
+  );
+
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
@@ -97,37 +102,51 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
   }, [navigation, onSearch, searchFor]);
 
   return (
-    <ScrollView {...scrollProps} contentContainerStyle={styles.page} testID="douban-search">
-      <View style={styles.topGap} />
-      <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
-      {loading && !failed ? (
-        <LoadingSpinner style={styles.progress} testID="douban-search-progress" />
-      ) : (
-        <View style={styles.thinGap} />
-      )}
-      {results.length === 0 ? <View style={styles.emptyGap} testID="douban-search-empty" /> : null}
-      {answered && results.length === 0 ? (
-        <EmptyText text="没有找到相关内容" testID="douban-search-none" />
-      ) : null}
-      {results.map((item, index) =>
+    <FlatList
+      {...scrollProps}
+      data={results}
+      keyExtractor={(_item, index) => String(index)}
+      getItemLayout={getItemLayout}
+      // A page at once, so it is drawn in one go.
+      initialNumToRender={PAGE_SIZE}
+      renderItem={({ item, index }) =>
         item.layout === 'subject' ? (
           <SubjectRow
-            key={index}
             item={item}
             index={index}
             onPress={opener('DoubanDetail', { id: item.target_id, type: item.target_type })}
           />
         ) : (
           <DoulistStrip
-            key={index}
             item={item}
             index={index}
             openerOf={(id) => opener('DoubanRankDetail', { id })}
           />
-        ),
-      )}
-      {failed ? <LoadFailure onRetry={retry} testID="douban-search-failure" /> : null}
-    </ScrollView>
+        )
+      }
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout}>
+          <View style={styles.topGap} />
+          <SearchHistoryWords history={history} onClear={clearStorage} onWord={searchFor} />
+          {loading && !failed ? (
+            <LoadingSpinner style={styles.progress} testID="douban-search-progress" />
+          ) : (
+            <View style={styles.thinGap} />
+          )}
+          {results.length === 0 ? (
+            <View style={styles.emptyGap} testID="douban-search-empty" />
+          ) : null}
+          {answered && results.length === 0 ? (
+            <EmptyText text="没有找到相关内容" testID="douban-search-none" />
+          ) : null}
+        </View>
+      }
+      ListFooterComponent={
+        failed ? <LoadFailure onRetry={retry} testID="douban-search-failure" /> : null
+      }
+      contentContainerStyle={styles.page}
+      testID="douban-search"
+    />
   );
 }
 

@@ -1,13 +1,24 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { DoubanDoulistItem, DoubanSubjectItem } from '../core/catalogue_answers';
+import type {
+  DoubanDoulistItem,
+  DoubanSearchItem,
+  DoubanSubjectItem,
+} from '../core/catalogue_answers';
 import { CoverTile, LabelledCover } from '../widget/cover_tile';
 import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { spokenLabel } from '../widget/spoken_label';
 import { SummaryColumn } from '../widget/summary_column';
-import { TileStrip } from '../widget/tile_strip';
+import { TILE_STRIP_HEIGHT, TileStrip } from '../widget/tile_strip';
 
 // Search answers carry covers that load from their own address, without the image proxy.
+
+const GAP = 5;
+const SUBJECT_HEIGHT = 110;
+
+/** The height a found item takes in the list, the gap under it included. */
+export const heightOf = (item: DoubanSearchItem) =>
+  (item.layout === 'subject' ? SUBJECT_HEIGHT : TILE_STRIP_HEIGHT) + GAP;
 
 interface SubjectRowProps {
   item: DoubanSubjectItem;
@@ -90,8 +101,8 @@ export function DoulistStrip({ item, index, openerOf }: DoulistStripProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 110, flexDirection: 'row', marginBottom: 5 },
+  row: { height: SUBJECT_HEIGHT, flexDirection: 'row', marginBottom: GAP },
   rating: { width: 180, justifyContent: 'space-between' },
-  strip: { marginBottom: 5 },
+  strip: { marginBottom: GAP },
   listTitle: { fontSize: 11, lineHeight: 20 },
 });

@@ -8,6 +8,8 @@ interface TileStripProps {
   children: ReactNode;
 }
 
+export const TILE_STRIP_HEIGHT = 150;
+
 /** A horizontal strip of cover tiles, 150 high. */
 export function TileStrip({ style, testID, children }: TileStripProps) {
   return (
@@ -23,6 +25,6 @@ export function TileStrip({ style, testID, children }: TileStripProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 150 },
+  strip: { height: TILE_STRIP_HEIGHT },
   content: { paddingHorizontal: 5 },
 });
