@@ -12,7 +12,6 @@ import {
   scrollList,
   scrollToEnd,
   watchRequests,
-  whenDrawn,
 } from '../../test/fixtures/screen_helpers';
 
 const rankDetailPath = '/orbo/art_douban_rank_detail';
@@ -100,7 +99,7 @@ describe('DoubanRankDetail', () => {
     await scrollThrough();
     expect(startsAsked()).toEqual([0, 20, 40]);
     // The list draws the rows near the end in batches.
-    await whenDrawn(() => expect(rows().length).toBe(members.length));
+    await waitFor(() => expect(rows().length).toBe(members.length));
     // Each row's spoken name starts as the row does: its number, then its title.
     const heads = members.map((s, index) => `NO.${index + 1}，${s.title}，`);
     expect(

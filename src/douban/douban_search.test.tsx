@@ -10,7 +10,6 @@ import {
   scrollList,
   scrollToEnd,
   watchRequests,
-  whenDrawn,
 } from '../../test/fixtures/screen_helpers';
 import { readHistory, writeHistory } from '../core/search_history';
 
@@ -153,7 +152,7 @@ describe('DoubanSearch', () => {
       const shown = subjectRows().length + strips().length;
       scrollToEnd(list(), contentHeight());
       if (asked().length === before) break;
-      await whenDrawn(() => expect(subjectRows().length + strips().length).toBeGreaterThan(shown));
+      await waitFor(() => expect(subjectRows().length + strips().length).toBeGreaterThan(shown));
     }
     scrollList(list(), contentHeight(), 0);
     scrollToEnd(list(), contentHeight());
@@ -162,14 +161,13 @@ describe('DoubanSearch', () => {
       ['之', 20],
       ['之', 40],
     ]);
+    // The list draws the rows near the end in batches.
     const found = searchDoubanSubjects('之').map((s) => s.title);
-    await whenDrawn(() => expect(subjectRows().length).toBe(found.length));
+    await waitFor(() => expect(subjectRows().length).toBe(found.length));
     showsTitles(found);
 
     submit('春风');
-    await whenDrawn(() =>
-      within(subjectRows()[0]).getByText(searchDoubanSubjects('春风')[0].title),
-    );
+    await waitFor(() => within(subjectRows()[0]).getByText(searchDoubanSubjects('春风')[0].title));
     expect(asked().at(-1)).toEqual(['春风', 0]);
     showsTitles(searchDoubanSubjects('春风').map((s) => s.title));
     await waitFor(() => expect(chips()).toEqual(['春风', '之']));
@@ -220,7 +218,7 @@ describe('DoubanSearch', () => {
     expect(subjectRows()).toHaveLength(firstPage);
     delete app.answers[searchPath];
     scrollToEnd(list(), 801);
-    await whenDrawn(() => expect(subjectRows().length).toBeGreaterThan(firstPage));
+    await waitFor(() => expect(subjectRows().length).toBeGreaterThan(firstPage));
     expect(asked()).toEqual([
       ['之', 0],
       ['之', 20],
