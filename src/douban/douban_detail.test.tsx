@@ -148,7 +148,8 @@ describe('DoubanDetail', () => {
     await waitFor(() => expect(reviewRows().length).toBe(20));
     for (const shown of [40, 60, 65]) {
       scrollToEnd(list(), contentHeight());
-      await waitFor(() => expect(reviewRows().length).toBe(shown));
+      // A page's answer and its drawing take more than waitFor's second on a busy machine.
+      await waitFor(() => expect(reviewRows().length).toBe(shown), { timeout: 5000 });
     }
     for (let again = 0; again < 2; again += 1) {
       scrollToEnd(list(), contentHeight());

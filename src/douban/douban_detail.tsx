@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { getDoubanDetail, getSearchList, getShort, PAGE_SIZE } from '../core/catalogue';
@@ -19,9 +19,10 @@ import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { RatingDisplay } from '../widget/rating_display';
 import { useRequestState } from '../widget/use_request_state';
+import { useKnownLayout } from '../widget/use_known_layout';
 import { ViewableCover } from '../widget/viewable_cover';
 import { CatalogueMatches } from './catalogue_matches';
-import { ReviewDialog, ReviewRow } from './review_row';
+import { REVIEW_ROW_HEIGHT, ReviewDialog, ReviewRow } from './review_row';
 
 /** The Douban title's detail. */
 export const getData = (id: string, type: string): Promise<Detail> => getDoubanDetail(id, type);
@@ -74,6 +75,10 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
     }, [reviewsFailed, retryReviews, refresh_short]),
   );
 
+  const { getItemLayout, onHeaderLayout } = useKnownLayout(
+    useMemo(() => reviews.map(() => REVIEW_ROW_HEIGHT), [reviews]),
+  );
+
   if (!detail) {
     return (
       <View style={styles.loading} testID="douban-detail">
@@ -88,37 +93,25 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
 
   const cover = viaImageProxy(detail.cover_url);
   return (
-    <ScrollView {...scrollProps} contentContainerStyle={styles.page} testID="douban-detail">
-      <BannerSlot />
-      <Text style={styles.title} accessibilityRole="header">
-        {detail.title}
-      </Text>
-      <ViewableCover uri={cover} width={100} height={150} cached testID="douban-detail-cover" />
-      <RatingDisplay
-        size="large"
-        rating={detail.rating}
-        nullRatingReason={detail.null_rating_reason}
-        style={styles.rating}
-        testID="douban-detail-rating"
-      />
-      <Text style={styles.subtitle}>{detail.card_subtitle}</Text>
-      <Card style={styles.card} testID="douban-detail-intro">
-        <Card.Content>
-          <Text style={styles.heading}>简介</Text>
-          <Text style={styles.intro}>{detail.intro}</Text>
-        </Card.Content>
-      </Card>
-      <CatalogueMatches
-        matches={matches}
-        initiallyExpanded={!full}
-        openerOf={(card) => opener('MovieDetail', { id: card.id })}
-      />
-      <Text style={[styles.heading, styles.reviewsHeading]}>评论</Text>
-      {reviews.length > 0 ? (
-        <Card style={styles.card} testID="douban-reviews">
-          {reviews.map((review, index) => (
+    <>
+      <FlatList
+        {...scrollProps}
+        data={reviews}
+        keyExtractor={(_review, index) => String(index)}
+        getItemLayout={getItemLayout}
+        // Pages come twenty at a time: each is drawn in one go.
+        initialNumToRender={PAGE_SIZE}
+        maxToRenderPerBatch={PAGE_SIZE}
+        renderItem={({ item: review, index }) => (
+          // The reviews read as one card: the first and last rows round its corners.
+          <View
+            style={[
+              styles.reviewCell,
+              index === 0 && styles.cardTop,
+              index === reviews.length - 1 && styles.cardBottom,
+            ]}
+          >
             <ReviewRow
-              key={index}
               review={review}
               index={index}
               onPress={() => {
@@ -126,22 +119,64 @@ export function DoubanDetail({ route }: ScreenProps<'DoubanDetail'>) {
                 setReviewOpen(true);
               }}
             />
-          ))}
-        </Card>
-      ) : null}
-      {reviewRequest.failed ? (
-        <LoadFailure onRetry={reviewRequest.retry} testID="douban-reviews-failure" />
-      ) : null}
+          </View>
+        )}
+        ListHeaderComponent={
+          <View onLayout={onHeaderLayout}>
+            <BannerSlot />
+            <Text style={styles.title} accessibilityRole="header">
+              {detail.title}
+            </Text>
+            <ViewableCover
+              uri={cover}
+              width={100}
+              height={150}
+              cached
+              testID="douban-detail-cover"
+            />
+            <RatingDisplay
+              size="large"
+              rating={detail.rating}
+              nullRatingReason={detail.null_rating_reason}
+              style={styles.rating}
+              testID="douban-detail-rating"
+            />
+            <Text style={styles.subtitle}>{detail.card_subtitle}</Text>
+            <Card style={styles.card} testID="douban-detail-intro">
+              <Card.Content>
+                <Text style={styles.heading}>简介</Text>
+                <Text style={styles.intro}>{detail.intro}</Text>
+              </Card.Content>
+            </Card>
+            <CatalogueMatches
+              matches={matches}
+              initiallyExpanded={!full}
+              openerOf={(card) => opener('MovieDetail', { id: card.id })}
+            />
+            <Text style={[styles.heading, styles.reviewsHeading]}>评论</Text>
+          </View>
+        }
+        ListFooterComponent={
+          reviewRequest.failed ? (
+            <LoadFailure onRetry={reviewRequest.retry} testID="douban-reviews-failure" />
+          ) : null
+        }
+        contentContainerStyle={styles.page}
+        testID="douban-detail"
+      />
       <ReviewDialog
         review={shownReview}
         visible={reviewOpen}
         onDismiss={() => setReviewOpen(false)}
       />
-    </ScrollView>
+    </>
   );
 }
 
 export const doubanDetailOptions: NativeStackNavigationOptions = { title: '豆瓣评分' };
+
+// The corners of the reviews' card, as the theme rounds a card's.
+const CARD_RADIUS = 12;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
@@ -158,5 +193,12 @@ const styles = StyleSheet.create({
   card: { marginVertical: 5, backgroundColor: '#FFFFFF' },
   heading: { fontSize: 17, fontWeight: '500', marginBottom: 4 },
   intro: { fontSize: 12 },
-  reviewsHeading: { marginTop: 8, marginLeft: 4 },
+  // The card's gap above it included: the rows' places are counted from the header's end.
+  reviewsHeading: { marginTop: 8, marginLeft: 4, marginBottom: 9 },
+  reviewCell: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  cardTop: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
+  cardBottom: {
+    borderBottomLeftRadius: CARD_RADIUS,
+    borderBottomRightRadius: CARD_RADIUS,
+  },
 });

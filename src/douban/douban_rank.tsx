@@ -1,9 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
+  FlatList,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -53,25 +53,28 @@ export function DoubanRank() {
     <RefreshControl refreshing={request.loading} onRefresh={() => run(getData, setRankings)} />
   );
   return (
-    <ScrollView
+    <FlatList
+      data={rankings}
+      keyExtractor={(ranking, index) => `${index}-${ranking.id}`}
+      renderItem={({ item: ranking }) => (
+        <RankingCard ranking={ranking} onPress={opener('DoubanRankDetail', { id: ranking.id })} />
+      )}
+      ListHeaderComponent={
+        <>
+          <BannerSlot />
+          <Text style={styles.heading} accessibilityRole="header">
+            热门榜单
+          </Text>
+          {request.failed ? (
+            <LoadFailure onRetry={request.retry} testID="douban-rank-failure" />
+          ) : null}
+          {rankings.length === 0 ? <EmptyText text="暂无内容" testID="douban-rank-empty" /> : null}
+        </>
+      }
       contentContainerStyle={styles.page}
       refreshControl={refreshControl}
       testID="douban-rank"
-    >
-      <BannerSlot />
-      <Text style={styles.heading} accessibilityRole="header">
-        热门榜单
-      </Text>
-      {request.failed ? <LoadFailure onRetry={request.retry} testID="douban-rank-failure" /> : null}
-      {rankings.length === 0 ? <EmptyText text="暂无内容" testID="douban-rank-empty" /> : null}
-      {rankings.map((ranking, index) => (
-        <RankingCard
-          key={`${index}-${ranking.id}`}
-          ranking={ranking}
-          onPress={opener('DoubanRankDetail', { id: ranking.id })}
-        />
-      ))}
-    </ScrollView>
+    />
   );
 }
 

@@ -109,8 +109,9 @@ export function DoubanRankDetail({ route }: ScreenProps<'DoubanRankDetail'>) {
       data={rows}
       keyExtractor={(row) => row.key}
       getItemLayout={getItemLayout}
-      // The first page at once, so it is drawn in one go.
+      // Pages come twenty at a time: each is drawn in one go.
       initialNumToRender={PAGE_SIZE}
+      maxToRenderPerBatch={PAGE_SIZE}
       renderItem={({ item: { position, item } }) => (
         <RankedRow
           position={position}

@@ -107,8 +107,9 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
       data={results}
       keyExtractor={(_item, index) => String(index)}
       getItemLayout={getItemLayout}
-      // A page at once, so it is drawn in one go.
+      // Pages come twenty at a time: each is drawn in one go.
       initialNumToRender={PAGE_SIZE}
+      maxToRenderPerBatch={PAGE_SIZE}
       renderItem={({ item, index }) =>
         item.layout === 'subject' ? (
           <SubjectRow

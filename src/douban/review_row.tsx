@@ -7,6 +7,8 @@ import { Poster } from '../widget/poster';
 import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { spokenLabel } from '../widget/spoken_label';
 
+export const REVIEW_ROW_HEIGHT = 110;
+
 function Avatar({ review }: { review: DoubanShortReview }) {
   return (
     <View style={styles.avatar}>
@@ -89,7 +91,7 @@ export function ReviewDialog({ review, visible, onDismiss }: ReviewDialogProps) 
 
 const styles = StyleSheet.create({
   row: {
-    height: 110,
+    height: REVIEW_ROW_HEIGHT,
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
