@@ -211,6 +211,26 @@ describe('MovieHome', () => {
     }
   });
 
+  it('draws only the first rows of a section of 10,000 titles, and the sections after it', async () => {
+    const long = Array.from({ length: 10_000 }, (_, index) => ({
+      id: String(500_000 + index),
+      name: `第${index + 1}部`,
+      image: 'http://127.0.0.1:9/poster.jpg',
+      msg: 'HD',
+    }));
+    const sections = [{ title: '长长的分区', list: long }, demoHome[0]];
+    app.answers[homePath] = () => ({ status: 200, body: { data: sections } });
+    await renderHome();
+    const first = within(await screen.findByTestId('home-section-0'));
+    const drawn = first.queryAllByTestId(/^title-card-\d+$/);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn[0].props.accessibilityLabel).toBe('HD，第1部');
+    const next = within(screen.getByTestId('home-section-1'));
+    expect(next.getByText(demoHome[0].title)).toBeTruthy();
+    expect(next.queryAllByTestId(/^title-card-\d+$/)).toHaveLength(demoHome[0].list.length);
+  });
+
   it('reloads its sections on a pull, keeping them shown meanwhile', async () => {
     await renderHome();
     await screen.findByText(demoHome[0].title);

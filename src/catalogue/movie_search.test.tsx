@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { titles } from '../../server/catalogue/titles';
 import { heldAnswer, startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
+import { scrollList } from '../../test/fixtures/screen_helpers';
 import { HISTORY_KEY, readHistory, writeHistory } from '../core/search_history';
 
 const searchPath = '/orbo/orbo_dianying_search';
@@ -174,6 +176,51 @@ describe('MovieSearch', () => {
     submit('长河');
     await shows(named('长河'));
     expect(screen.queryAllByTestId(/^title-card-msg-/)).toHaveLength(0);
+  });
+
+  describe('a long answer', () => {
+    const count = 10_000;
+    const long = Array.from({ length: count }, (_, index) => ({
+      id: String(500_000 + index),
+      title: `第${index + 1}部`,
+      image: 'http://127.0.0.1:9/poster.jpg',
+      msg: 'HD',
+    }));
+    // Three 2:3 cells to a row, 5 apart, across the window's width.
+    const rowHeight = (Math.floor((Dimensions.get('window').width - 10) / 3) * 3) / 2 + 5;
+    const rows = Math.ceil(count / 3);
+    const drawnIndexes = () =>
+      shownCards().map((testID) => Number(testID.replace('title-card-', '')) - 500_000);
+    const scrollToRow = (row: number) =>
+      scrollList(screen.getByTestId('movie-search'), rows * rowHeight, row * rowHeight);
+
+    it('draws the rows near the screen only, and later rows as the list scrolls', async () => {
+      app.answers[searchPath] = () => ({ status: 200, body: { data: long } });
+      await openSearch();
+      submit('长');
+      await waitFor(() => expect(drawnIndexes()).toContain(0));
+      expect(drawnIndexes().length).toBeLessThan(100);
+
+      scrollToRow(2000);
+      await waitFor(() => expect(drawnIndexes()).toContain(6000));
+      // The first screenful stays drawn, for the way back to the top; beyond it, what is drawn
+      // is one run of whole rows around the screen, in the answer's order.
+      const drawn = drawnIndexes();
+      const firstRows = drawn.filter((index) => index < 30);
+      const around = drawn.filter((index) => index >= 30);
+      expect(firstRows).toEqual([...Array(30).keys()]);
+      expect(around.length).toBeLessThan(500);
+      expect(around).toEqual(around.map((_, i) => around[0] + i));
+      expect(around[0] % 3).toBe(0);
+      expect(around[0]).toBeGreaterThan(1000);
+
+      scrollToRow(rows - 1);
+      await waitFor(() => expect(drawnIndexes()).toContain(count - 1));
+      expect(drawnIndexes().length).toBeLessThan(500);
+      expect(
+        within(screen.getByTestId(`title-card-${long[count - 1].id}`)).getByText('第10000部'),
+      ).toBeTruthy();
+    });
   });
 
   it("opens a result's detail with its id", async () => {
