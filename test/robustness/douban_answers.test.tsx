@@ -25,12 +25,17 @@ const reopen = async (address: string, testID: string) => {
   await openAt(harness.app, address, testID);
 };
 
-/** Scrolls the screen's list to its end, as an arrival there (from the top, if it was there). */
+/**
+ * Scrolls the screen's list to its end, as an arrival there (from the top, if it was there),
+ * and back to the top: the made-up content is longer than the rows, and a list draws the rows
+ * at the place it is scrolled to.
+ */
 function arriveAtEnd(testID: string) {
   const list = screen.getByTestId(testID);
   const content = 100_000;
   scrollList(list, content, 0);
   scrollToEnd(list, content);
+  scrollList(list, content, 0);
 }
 
 const count = (pattern: RegExp) => screen.queryAllByTestId(pattern).length;
