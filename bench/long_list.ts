@@ -11,6 +11,8 @@ import { benchPort, figures, median } from './figures';
 import { appExport } from './web_exports';
 
 const RUNS = 7;
+// "Well under a second", taken as half of one.
+const GOAL_MS = 500;
 const TITLES = 10_000;
 const TEXT = '长列表';
 const searchPath = '/orbo/orbo_dianying_search';
@@ -100,11 +102,12 @@ async function main() {
   }
   const of = (key: keyof Run) => runs.map((r) => r[key]);
   console.log(`Chromium, loopback, a 412 × 915 page; a search answering ${TITLES} titles`);
-  console.log(`submit → first row drawn:       ${figures(of('submitToFirstRow'))}`);
+  const drawn = median(of('submitToFirstRow'));
   console.log(
-    `answer received → first row:    ${figures(of('answerToFirstRow'))}, ` +
-      `goal well under 1000 ms: ${median(of('answerToFirstRow')) < 500 ? 'met' : 'not met'}`,
+    `submit → first row drawn:       ${figures(of('submitToFirstRow'))}, ` +
+      `goal well under a second (≤ ${GOAL_MS} ms): ${drawn <= GOAL_MS ? 'met' : 'not met'}`,
   );
+  console.log(`answer received → first row:    ${figures(of('answerToFirstRow'))}`);
   console.log(`cards in the page once drawn:   median ${median(of('cards'))} of ${TITLES}`);
   console.log(`jump to the end → last row:     ${figures(of('jumpToLastRow'))}`);
 }
