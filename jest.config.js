@@ -37,7 +37,11 @@ module.exports = {
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|${esmPackages.join('|')}))`,
       ],
       setupFiles: ['<rootDir>/test/setup/native.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup/timeouts.ts', '<rootDir>/test/setup/temp_dirs.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/setup/timeouts.ts',
+        '<rootDir>/test/setup/temp_dirs.ts',
+        '<rootDir>/test/setup/screen_timeouts.ts',
+      ],
     },
   ],
 };

@@ -59,7 +59,7 @@ describe.each([
   it('shows its banner once loaded and logs "detail-横幅广告加载广告成功"', async () => {
     await openAt(address, testID);
     // The home screen below has its own banner; this screen's is the second.
-    await waitFor(() => expect(fakeAdsSdk.banners).toHaveLength(2), { timeout: 5_000 });
+    await waitFor(() => expect(fakeAdsSdk.banners).toHaveLength(2));
     expect(within(screen.getByTestId(testID)).queryByTestId('banner-ad')).toBeNull();
 
     act(() => fakeAdsSdk.banners[1].succeed());
@@ -73,7 +73,7 @@ describe('MoviePlay', () => {
     await openAt('detail/1001', 'movie-detail');
     fireEvent.press(await screen.findByTestId('detail-episode-0'));
     const player = await screen.findByTestId('movie-play');
-    await waitFor(() => expect(fakeAdsSdk.banners).toHaveLength(3), { timeout: 5_000 });
+    await waitFor(() => expect(fakeAdsSdk.banners).toHaveLength(3));
 
     act(() => fakeAdsSdk.banners[2].succeed());
     expect(logged.filter((line) => line.includes('横幅'))).toEqual(['play-横幅广告加载广告成功']);

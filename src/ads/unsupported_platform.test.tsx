@@ -37,7 +37,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('without the ads SDK', () => {
   it('starts the app and shows the home screen as it is, with no ad and no failure', async () => {
-    app.main();
+    // The start-up's own work ends within the test.
+    const started = app.main();
     render(<app.MyApp />);
     expect(await screen.findByTestId('home-section-0', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('home-all-categories')).toBeTruthy();
@@ -45,6 +46,7 @@ describe('without the ads SDK', () => {
     // The SDK start, the banner and the interstitial each stop at their first step.
     await waitFor(() => expect(logged.filter((line) => line === unsupported)).toHaveLength(3));
     expect(logged.filter((line) => /InterstitialAd|banner ad|横幅/.test(line))).toEqual([]);
+    await started;
   });
 
   it.each(['home', 'detail', 'play'] as const)('a %s banner slot takes no room', (tag) => {

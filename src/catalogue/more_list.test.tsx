@@ -55,7 +55,7 @@ describe('MoreList', () => {
     // Compared as a flag: printing a dialog still fading out reads props that only exist inside
     // the navigation tree.
     const dialogShown = () => screen.queryByTestId('contact-dialog') !== null;
-    await waitFor(() => expect(dialogShown()).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(dialogShown()).toBe(false));
     expect(screen.getByTestId('more-list')).toBeTruthy();
   });
 });

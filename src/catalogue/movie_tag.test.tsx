@@ -163,7 +163,7 @@ describe('MovieTag', () => {
     expect(askedPaths()).toEqual([wholeCataloguePath, categoryPath({ page: 2 })]);
     // Asked while the list was still on its way up.
     expect(scrollsWhenAsked!.every((y) => y > 0)).toBe(true);
-    await waitFor(() => expect(pageScrolls().at(-1)).toBe(0), { timeout: 3000 });
+    await waitFor(() => expect(pageScrolls().at(-1)).toBe(0));
     const ys = pageScrolls();
     expect(ys.length).toBeGreaterThan(2);
     expect(ys.every((y, i) => i === 0 || y <= ys[i - 1])).toBe(true);

@@ -17,22 +17,17 @@ import {
   videoPath,
   downScreensSuite,
 } from '../../test/fixtures/downloads/down_screens';
-import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
+import { fakeVideo } from '../../test/fixtures/fake_video_player';
 import { DBManager } from '../core/DBManager';
 import * as nextDownload from './next_download';
 import { ThreadManagement } from './ThreadManagement';
 
 // The player is the one thing faked; the engine, its transfers and the database are real.
-const mockPlayers = fakeVideoPlayers();
-jest.mock('../platform/video', () => ({
-  ...jest.requireActual('../platform/video.tsx'),
-  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
-    mockPlayers.create(...args),
-}));
+jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
 jest.setTimeout(60_000);
 
-const suite = downScreensSuite(mockPlayers);
+const suite = downScreensSuite();
 
 // Refreshes come every 3 seconds: a few of them may pass before a change shows.
 const REFRESHES = { timeout: 15_000 };
@@ -101,7 +96,7 @@ describe('DownDetail', () => {
     expect(screen.getByTestId('down-detail-pause')).toBeTruthy();
     expect(screen.queryByTestId('down-detail-resume')).toBeNull();
     expect(screen.getByText('当前下载任务数：1/2')).toBeTruthy();
-    expect(mockPlayers.created).toEqual([]);
+    expect(fakeVideo.created).toEqual([]);
   });
 
   it('shows a "100%" task as "已完成" with its player, not started, and no resume or pause', async () => {
@@ -114,8 +109,8 @@ describe('DownDetail', () => {
     expect(screen.queryByTestId('down-detail-pause')).toBeNull();
     expect(screen.getByTestId('down-detail-delete')).toBeTruthy();
 
-    expect(mockPlayers.created).toHaveLength(1);
-    const [player] = mockPlayers.created;
+    expect(fakeVideo.created).toHaveLength(1);
+    const [player] = fakeVideo.created;
     expect(player.source).toEqual({ kind: 'download', playlistPath: record.new_m3u8_path });
     expect((await stat(record.new_m3u8_path)).isFile()).toBe(true);
     // The view comes once the player has prepared.
@@ -241,7 +236,7 @@ describe('DownDetail: at the end of a downloaded episode', () => {
     await renderDownScreens();
     openDownDetail(first, '长夜 第1集(HD)');
     await waitFor(() => expect(status()).toBe('已完成'));
-    const player = mockPlayers.created[0];
+    const player = fakeVideo.created[0];
     await act(async () => player.prepare(8));
     act(() => player.end());
     return player;
@@ -264,8 +259,8 @@ describe('DownDetail: at the end of a downloaded episode', () => {
       playName: '长夜 第2集(HD)',
       autoplay: true,
     });
-    await waitFor(() => expect(mockPlayers.created).toHaveLength(2));
-    const player = mockPlayers.created[1];
+    await waitFor(() => expect(fakeVideo.created).toHaveLength(2));
+    const player = fakeVideo.created[1];
     expect(player.source).toEqual({ kind: 'download', playlistPath: next.new_m3u8_path });
     await act(async () => player.prepare(8));
     expect(player.playing).toBe(true);

@@ -16,25 +16,20 @@ import {
   storedRecord,
   waitUntil,
 } from '../../test/fixtures/downloads/engine';
-import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
+import { fakeVideo } from '../../test/fixtures/fake_video_player';
 import type { DeviceOs } from '../platform/device_os.types';
 import { ThreadManagement } from './ThreadManagement';
 
 // The download detail as phones meet it, on the real engine, database and files: iOS plays a
 // finished task over a loopback server of its folder, and moves the app's container (the
 // storage root and the database beside it) to a new path on every update.
-const mockPlayers = fakeVideoPlayers();
-jest.mock('../platform/video', () => ({
-  ...jest.requireActual('../platform/video.tsx'),
-  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
-    mockPlayers.create(...args),
-}));
+jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 const mockOs: { value: DeviceOs } = { value: 'ios' };
 jest.mock('../platform/device_os', () => ({ deviceOs: () => mockOs.value }));
 
 jest.setTimeout(60_000);
 
-const suite = downScreensSuite(mockPlayers);
+const suite = downScreensSuite();
 
 async function completedTask(playId: string, name: string) {
   await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(4));
@@ -83,8 +78,8 @@ describe('DownDetail on iOS', () => {
     const record = await completedTask('/v1002-1-1/', '雾港谜案 正片(蓝光)');
     await renderDownScreens();
     openDownDetail('/v1002-1-1/', '雾港谜案 正片(蓝光)');
-    await waitFor(() => expect(mockPlayers.created).toHaveLength(1), { timeout: 15_000 });
-    const [player] = mockPlayers.created;
+    await waitFor(() => expect(fakeVideo.created).toHaveLength(1), { timeout: 15_000 });
+    const [player] = fakeVideo.created;
     const { source } = player;
     if (source.kind !== 'stream') throw new Error(`not an address: ${JSON.stringify(source)}`);
     expect(source.uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/local\.m3u8$/);
@@ -109,8 +104,8 @@ describe('DownDetail on iOS', () => {
     const record = await completedTask('/v1003-1-1/', '星际归途 正片(HD)');
     await renderDownScreens();
     openDownDetail('/v1003-1-1/', '星际归途 正片(HD)');
-    await waitFor(() => expect(mockPlayers.created).toHaveLength(1), { timeout: 15_000 });
-    expect(mockPlayers.created[0].source).toEqual({
+    await waitFor(() => expect(fakeVideo.created).toHaveLength(1), { timeout: 15_000 });
+    expect(fakeVideo.created[0].source).toEqual({
       kind: 'download',
       playlistPath: record.new_m3u8_path,
     });
@@ -130,8 +125,8 @@ describe('DownDetail after an update moved the container', () => {
 
       await renderDownScreens();
       openDownDetail(playId, '雾港谜案 正片(蓝光)');
-      await waitFor(() => expect(mockPlayers.created).toHaveLength(1), { timeout: 15_000 });
-      const { source } = mockPlayers.created[0];
+      await waitFor(() => expect(fakeVideo.created).toHaveLength(1), { timeout: 15_000 });
+      const { source } = fakeVideo.created[0];
       const input = source.kind === 'stream' ? source.uri : source.playlistPath;
       if (os === 'android') expect(input).toBe(`${to}/v1002-1-1/local.m3u8`);
       expect(await frameCount(input)).toBe(sourceFrames);

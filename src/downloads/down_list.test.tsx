@@ -8,20 +8,14 @@ import {
   renderDownScreens,
   downScreensSuite,
 } from '../../test/fixtures/downloads/down_screens';
-import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
 import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
 
-const mockPlayers = fakeVideoPlayers();
-jest.mock('../platform/video', () => ({
-  ...jest.requireActual('../platform/video.tsx'),
-  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
-    mockPlayers.create(...args),
-}));
+jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
 jest.setTimeout(60_000);
 
-const suite = downScreensSuite(mockPlayers);
+const suite = downScreensSuite();
 
 const REFRESHES = { timeout: 15_000 };
 // A failed match on an element prints the whole element, which takes seconds: ask yes or no.

@@ -16,22 +16,17 @@ import {
   renderDownScreens,
   videoPath,
 } from '../../test/fixtures/downloads/down_screens';
-import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
+import { fakeVideo } from '../../test/fixtures/fake_video_player';
 import { sizeText } from './storage_space';
 import { ThreadManagement } from './ThreadManagement';
 
 // The download screens when storage runs short: sizes on disk, downloads refused below the
 // free-space margin, and complete tasks whose files the platform removed.
-const mockPlayers = fakeVideoPlayers();
-jest.mock('../platform/video', () => ({
-  ...jest.requireActual('../platform/video.tsx'),
-  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
-    mockPlayers.create(...args),
-}));
+jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
 jest.setTimeout(60_000);
 
-const suite = downScreensSuite(mockPlayers);
+const suite = downScreensSuite();
 const REFRESHES = { timeout: 15_000 };
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const NO_SPACE = /^存储空间不足，剩余 \d+(\.\d+)? [KMG]?B$/;
@@ -143,14 +138,14 @@ describe('a complete task whose files were removed', () => {
 
     openDownDetail(playId, '铁血先锋 正片(蓝光)');
     await waitFor(() => expect(text('down-detail-status')).toBe('文件已丢失'));
-    expect(mockPlayers.created).toEqual([]);
+    expect(fakeVideo.created).toEqual([]);
     expect(screen.queryByTestId('down-detail-resume')).toBeNull();
     expect(screen.getByTestId('down-detail-delete')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('down-detail-redownload'));
     await waitFor(() => expect(text('down-detail-status')).toBe('已完成'), REFRESHES);
     expect(text('down-detail-name')).toBe('铁血先锋 正片(蓝光)');
-    expect(mockPlayers.created).toHaveLength(1);
+    expect(fakeVideo.created).toHaveLength(1);
     const segments = (await readdir(record.video_path)).filter((name) => name.endsWith('.ts'));
     expect(segments).toHaveLength(4);
   });

@@ -12,7 +12,6 @@ import {
   videoPath,
 } from '../../test/fixtures/downloads/down_screens';
 import { restartApp, settled, storedRecord, waitUntil } from '../../test/fixtures/downloads/engine';
-import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
 import { DBManager } from '../core/DBManager';
 import { readStoredCreations } from './stored_creations';
 import { ThreadManagement } from './ThreadManagement';
@@ -20,16 +19,11 @@ import { ThreadManagement } from './ThreadManagement';
 // What becomes of a confirmed download the app has not created yet: one that finds both
 // slots taken when its playlist is parsed, one the app stops (or the page reloads) under,
 // and a failed one the user deletes.
-const mockPlayers = fakeVideoPlayers();
-jest.mock('../platform/video', () => ({
-  ...jest.requireActual('../platform/video.tsx'),
-  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
-    mockPlayers.create(...args),
-}));
+jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
 jest.setTimeout(60_000);
 
-const suite = downScreensSuite(mockPlayers);
+const suite = downScreensSuite();
 const REFRESHES = { timeout: 15_000 };
 
 const playId = '/new/';

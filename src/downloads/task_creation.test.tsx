@@ -12,21 +12,15 @@ import {
   videoPath,
 } from '../../test/fixtures/downloads/down_screens';
 import { settled, storedRecord, waitUntil } from '../../test/fixtures/downloads/engine';
-import { fakeVideoPlayers } from '../../test/fixtures/fake_video_player';
 import type { RootStackParamList } from '../navigation';
 
 // A confirmed download is created by the app, not by its screen: leaving the detail screen
 // early loses nothing, and a failure stays in the download list with "重试".
-const mockPlayers = fakeVideoPlayers();
-jest.mock('../platform/video', () => ({
-  ...jest.requireActual('../platform/video.tsx'),
-  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
-    mockPlayers.create(...args),
-}));
+jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
 jest.setTimeout(60_000);
 
-const suite = downScreensSuite(mockPlayers);
+const suite = downScreensSuite();
 const REFRESHES = { timeout: 15_000 };
 
 const series = titles.find((t) => t.kind === 'series12')!;

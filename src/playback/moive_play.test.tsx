@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { titles, type DemoTitle } from '../../server/catalogue/titles';
 import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
-import { fakeVideoPlayers, type FakeVideoPlayer } from '../../test/fixtures/fake_video_player';
+import { fakeVideo, type FakeVideoPlayer } from '../../test/fixtures/fake_video_player';
 import {
   forgetWatchHistory,
   nav,
@@ -16,15 +16,7 @@ import type { RootStackParamList } from '../navigation';
 
 // The player is the one thing faked: everything else is the real screen on the demo service
 // and a real SQLite file.
-const mockPlayers = fakeVideoPlayers();
-// Whether the faked facility reports a floating window on this device.
-let mockPictureInPicture = false;
-jest.mock('../platform/video', () => ({
-  ...jest.requireActual('../platform/video.tsx'),
-  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
-    mockPlayers.create(...args),
-  pictureInPictureSupported: () => mockPictureInPicture,
-}));
+jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
 // The app's modules read the service address when they load, so they load once it is known.
 let demo: DemoApp;
@@ -36,6 +28,7 @@ let DBManager: typeof import('../core/DBManager').DBManager;
 let ThreadManagement: typeof import('../downloads/ThreadManagement').ThreadManagement;
 let setServerVersion: typeof import('../core/server_version').setServerVersion;
 let taskCreation: typeof import('../downloads/task_creation');
+let historySave: typeof import('./save_dianying');
 
 const videoPath = '/orbo/orbo_dianying_video';
 
@@ -56,6 +49,7 @@ beforeAll(async () => {
     require('../core/server_version') as typeof import('../core/server_version'));
   taskCreation =
     require('../downloads/task_creation') as typeof import('../downloads/task_creation');
+  historySave = require('./save_dianying') as typeof import('./save_dianying');
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
@@ -63,19 +57,20 @@ afterAll(() => demo.close());
 
 let spies: {
   getVideo: jest.SpyInstance;
+  saveHistory: jest.SpyInstance;
   updateLastSecond: jest.SpyInstance;
   log: jest.SpyInstance;
 };
 
 beforeEach(async () => {
   await forgetWatchHistory();
-  mockPlayers.reset();
-  mockPictureInPicture = false;
+  fakeVideo.reset();
   demo.reset();
   ThreadManagement.queue_map = { '1': '', '2': '' };
   // Spies that call through: they tell what the screen asked for, at the moment it asked.
   spies = {
     getVideo: jest.spyOn(catalogue, 'getVideo'),
+    saveHistory: jest.spyOn(historySave, 'save_dianyingDB'),
     updateLastSecond: jest.spyOn(DBManager.prototype, 'updateLastSecond'),
     // The screen's log lines, kept off the test output.
     log: jest.spyOn(console, 'log').mockImplementation(() => undefined),
@@ -112,8 +107,8 @@ const closePlayer = () => act(() => nav.goBack());
 
 /** The player made for the stream answer number `count`. */
 async function playerNumber(count: number): Promise<FakeVideoPlayer> {
-  await waitFor(() => expect(mockPlayers.created).toHaveLength(count));
-  return mockPlayers.created[count - 1];
+  await waitFor(() => expect(fakeVideo.created).toHaveLength(count));
+  return fakeVideo.created[count - 1];
 }
 
 /** The player finishes preparing; the screen reads the stored position and starts it. */
@@ -126,6 +121,12 @@ async function prepare(player: FakeVideoPlayer, duration: number) {
 }
 
 const row = (title: DemoTitle) => DBManager._instance.selectDianying(title.id);
+
+/** The title's history row once every episode start so far has saved it. */
+async function savedRow(title: DemoTitle) {
+  await settled(spies.saveHistory);
+  return row(title);
+}
 
 /** The resume positions written, as [last_second, percent]. */
 const writes = () =>
@@ -253,7 +254,7 @@ describe('MoviePlay', () => {
     expect(first.released).toBe(true);
     expect(screen.getByTestId('play-waiting')).toBeTruthy();
     expect(screen.getByTestId('play-title').props.children).toBe(`${series.name} 第2集(HD)`);
-    expect(await row(series)).toMatchObject({
+    expect(await savedRow(series)).toMatchObject({
       play_id: series.sources[0].list[1].href,
       sub_title: '第2集(HD)',
       select_ji_index: 1,
@@ -307,7 +308,7 @@ describe('MoviePlay', () => {
 
     fireEvent.press(screen.getByTestId('episode-next'));
     await prepare(await playerNumber(4), 400);
-    expect(mockPlayers.created[3].seeks).toEqual([20]);
+    expect(fakeVideo.created[3].seeks).toEqual([20]);
   });
 
   it('"当前集" starts the same episode again at its stored position', async () => {
@@ -330,7 +331,7 @@ describe('MoviePlay', () => {
     await openPlayer(paramsOf(film));
     await waitFor(() => expect(spies.getVideo).toHaveBeenCalled());
     await settled(spies.getVideo);
-    expect(mockPlayers.created).toEqual([]);
+    expect(fakeVideo.created).toEqual([]);
     expect(await screen.findByTestId('play-failure')).toHaveTextContent(/加载失败/);
     expect(screen.queryByText('正在加载')).toBeNull();
     expect(screen.getByTestId('play-stream-address').props.children).toBe('');
@@ -390,7 +391,7 @@ describe('MoviePlay', () => {
     closePlayer();
     release();
     await settled(spies.getVideo);
-    expect(mockPlayers.created).toEqual([]);
+    expect(fakeVideo.created).toEqual([]);
   });
 
   it('releases the player at close and does not start it when its position arrives after', async () => {
@@ -437,7 +438,7 @@ describe('MoviePlay', () => {
       kind: 'stream',
       uri: streamOf(series, start.jie, start.ji),
     });
-    expect(await row(series)).toMatchObject({
+    expect(await savedRow(series)).toMatchObject({
       play_id: episode.href,
       select_jie_index: start.jie,
       select_ji_index: start.ji,
@@ -655,7 +656,7 @@ describe('MoviePlay', () => {
   it.each([{ supported: false }, { supported: true }])(
     'offers picture-in-picture only where the platform has it: $supported',
     async ({ supported }) => {
-      mockPictureInPicture = supported;
+      fakeVideo.pictureInPicture = supported;
       await openPlayer(paramsOf(film));
       const player = await playerNumber(1);
       await prepare(player, 200);

@@ -263,8 +263,8 @@ const doubanMatches: Scenario = {
   close: pressSystemBack,
   recover: async () => {
     await reopen(subjectAddress, 'douban-detail');
-    // Two requests in turn (the detail, then the search) on a busy machine.
-    expect(await screen.findByTestId('douban-matches', {}, { timeout: 5_000 })).toBeTruthy();
+    // Two requests in turn: the detail, then the search.
+    expect(await screen.findByTestId('douban-matches')).toBeTruthy();
   },
 };
 

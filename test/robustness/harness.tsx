@@ -161,12 +161,8 @@ export async function runCase(harness: Harness, scenario: Scenario, bad: BadAnsw
   await harness.settle();
   if (isPassingFault(bad.answer(good))) {
     // The second try follows a pause in which nothing is on its way.
-    await waitFor(
-      () =>
-        expect(harness.requests.asked(scenario.path).length).toBeGreaterThanOrEqual(
-          askedBefore + 2,
-        ),
-      { timeout: 5_000 },
+    await waitFor(() =>
+      expect(harness.requests.asked(scenario.path).length).toBeGreaterThanOrEqual(askedBefore + 2),
     );
     await harness.settle();
   }
@@ -192,7 +188,7 @@ const isPassingFault = (answer: InjectedAnswer) =>
 /** The failure said in place of what the request would have shown, with its "重试". */
 export async function expectFailure(testID: string) {
   // A passing fault shows only after the app's own second try, a moment later.
-  expect(await screen.findByTestId(testID, {}, { timeout: 3_000 })).toHaveTextContent(/加载失败/);
+  expect(await screen.findByTestId(testID)).toHaveTextContent(/加载失败/);
   expect(screen.getByTestId(`${testID}-retry`)).toBeTruthy();
 }
 

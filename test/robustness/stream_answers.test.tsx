@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { titleById } from '../../server/catalogue/titles';
 import { heldAnswer } from '../fixtures/demo_app';
 import { openAt, pressSystemBack } from '../fixtures/screen_helpers';
-import { fakeVideoPlayers } from '../fixtures/fake_video_player';
+import { watchEngine } from '../fixtures/downloads/engine';
+import { fakeVideo } from '../fixtures/fake_video_player';
 import {
   changed,
   expectFailure,
@@ -21,12 +21,15 @@ import {
 
 // Bad answers to the stream endpoint, met by the player and by the download detail screen.
 // The player is the one thing faked: Node decodes no video.
-const mockPlayers = fakeVideoPlayers();
-jest.mock('../../src/platform/video', () => ({
-  ...jest.requireActual('../../src/platform/video.tsx'),
-  createVideoPlayer: (...args: Parameters<typeof mockPlayers.create>) =>
-    mockPlayers.create(...args),
-}));
+jest.mock('../../src/platform/video', () => jest.requireActual('../fixtures/fake_video_player'));
+
+// The download detail's task runs on the real engine: after each case (and before the screen
+// opens again) the engine stops, the held playlist answers and the task's preparation ends.
+let engine: ReturnType<typeof watchEngine>;
+beforeEach(() => {
+  engine = watchEngine(() => playlist.release());
+});
+afterEach(() => engine.stop());
 
 const harness = robustnessHarness();
 const videoPath = '/orbo/orbo_dianying_video';
@@ -40,11 +43,11 @@ beforeAll(async () => {
       (await harness.serviceAnswer(videoPath, { id: episode.href })) as Json
     ).data;
 });
-beforeEach(() => mockPlayers.reset());
+beforeEach(() => fakeVideo.reset());
 
 const streamShown = () => screen.getByTestId('play-stream-address').props.children as string;
 const playersOf = (stream: string) =>
-  mockPlayers.created.filter(
+  fakeVideo.created.filter(
     (player) => player.source.kind === 'stream' && player.source.uri === stream,
   );
 
@@ -67,7 +70,7 @@ const moviePlay: Scenario = {
     failed: async () => {
       await expectFailure('play-failure');
       expect(screen.getByTestId('play-waiting')).toBeTruthy();
-      expect(mockPlayers.created).toEqual([]);
+      expect(fakeVideo.created).toEqual([]);
       expect(streamShown()).toBe('');
     },
     shown: () => {
@@ -77,7 +80,7 @@ const moviePlay: Scenario = {
   },
   close: pressSystemBack,
   // No player starts for a screen that has closed.
-  expectDropped: () => expect(mockPlayers.created).toEqual([]),
+  expectDropped: () => expect(fakeVideo.created).toEqual([]),
   recover: async () => {
     if (screen.queryByTestId('play-failure')) {
       pressRetry('play-failure');
@@ -129,7 +132,7 @@ const streamAnswers: BadAnswer[] = [
     outcome: 'shown',
     shows: () => {
       expect(streamShown()).toBe(`${streams[first.href]}?${longText}`);
-      expect(mockPlayers.created).toHaveLength(1);
+      expect(fakeVideo.created).toHaveLength(1);
     },
   },
 ];
@@ -143,25 +146,13 @@ const downAddress = `download?playName=${encodeURIComponent(`${series.name} ${fi
 let playlist = heldAnswer({ status: 404, body: { msg: 'gone' } });
 const playlistAsked = () => harness.app.requests.some((request) => request.path === playlistPath());
 
-// The last case's creation ends (its playlist fails, so it stored nothing) and is forgotten
-// with its task: a creation still running would make the next case's screen start none.
-async function forgetLastTask() {
-  playlist.release();
-  await (
-    require('../../src/downloads/task_creation') as typeof import('../../src/downloads/task_creation')
-  ).resetCreationsForTests();
-  (
-    require('../../src/downloads/ThreadManagement') as typeof import('../../src/downloads/ThreadManagement')
-  ).ThreadManagement.resetForTests();
-}
-afterAll(forgetLastTask);
-
 const downDetail: Scenario = {
   name: 'DownDetail, new task',
   path: videoPath,
   query: { id: first.href },
   prepare: async () => {
-    await forgetLastTask();
+    // The last task is forgotten (its playlist fails, so it stored nothing).
+    await engine.stop();
     playlist = heldAnswer({ status: 404, body: { msg: 'gone' } });
     harness.app.answers[playlistPath()] = playlist.answer;
   },
