@@ -1,9 +1,7 @@
 import {
-  captureLog,
-  freshEngine,
+  engineSuite,
   restartApp,
   settled,
-  startService,
   storedRecord,
   waitUntil,
   type Service,
@@ -13,28 +11,8 @@ import { ThreadManagement } from './ThreadManagement';
 
 jest.setTimeout(90_000);
 
-let service: Service;
-let slow: Service;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  service = await startService();
-  slow = await startService({ latencyMs: 150 });
-});
-afterAll(async () => {
-  await service.close();
-  await slow.close();
-});
-beforeEach(async () => {
-  await freshEngine();
-  service.fault = undefined;
-  log = captureLog();
-});
-afterEach(async () => {
-  ThreadManagement.resetForTests();
-  await readStoredSlots(); // after the writes of this test, before the next one's storage
-  log.restore();
-});
+const suite = engineSuite({ slow: { latencyMs: 150 } });
+afterEach(() => readStoredSlots()); // after the writes of this test, before the next one's storage
 
 const long = (host: Service, n: number) => `${host.url}/media/long/${n}/index.m3u8`;
 const saved = async (playId: string) =>
@@ -42,7 +20,7 @@ const saved = async (playId: string) =>
 
 /** Starts a long task and waits until some of its segments are stored. */
 async function running(playId: string) {
-  await ThreadManagement.download_temp_m3u8(playId, playId, long(slow, 3000));
+  await ThreadManagement.download_temp_m3u8(playId, playId, long(suite.slow, 3000));
   await waitUntil(async () => (await saved(playId)) >= 3, `${playId} saved`);
 }
 
@@ -56,7 +34,7 @@ describe('a restart', () => {
   it('resumes the tasks that ran, each in the slot it had; paused and complete ones stay', async () => {
     await ThreadManagement.resume_at_start(); // the app's first start: nothing ran before
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
-    await ThreadManagement.download_temp_m3u8('/done/', '完成', long(service, 4));
+    await ThreadManagement.download_temp_m3u8('/done/', '完成', long(suite.service, 4));
     await settled('/done/');
     await running('/paused/'); // slot 1
     await running('/a/'); // slot 2
@@ -79,14 +57,15 @@ describe('a restart', () => {
     await ThreadManagement.resume_at_start();
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '/a/' });
     await goesOn('/a/');
-    expect(log.lines.filter((line) => line.startsWith('分配队列'))).toContain('分配队列2');
+    expect(suite.log.lines.filter((line) => line.startsWith('分配队列'))).toContain('分配队列2');
   });
 
   it('forgets a slot whose task never stored a row, and one whose task was deleted', async () => {
     await ThreadManagement.resume_at_start();
     // Every segment of this stream fails: the task holds its slot but never stores a row.
-    service.fault = (path) => (/\/long\/7\/\d+\.ts$/.test(path) ? { status: 404 } : undefined);
-    await ThreadManagement.download_temp_m3u8('/unstored/', '无行', long(service, 7));
+    suite.service.fault = (path) =>
+      /\/long\/7\/\d+\.ts$/.test(path) ? { status: 404 } : undefined;
+    await ThreadManagement.download_temp_m3u8('/unstored/', '无行', long(suite.service, 7));
     await settled('/unstored/');
     await running('/deleted/');
     expect(ThreadManagement.queue_map).toEqual({ '1': '/unstored/', '2': '/deleted/' });

@@ -1,16 +1,12 @@
 import { statfs } from 'node:fs/promises';
 
 import {
-  captureLog,
+  engineSuite,
   filesUnder,
-  freshEngine,
   holdsSlot,
   settled,
-  startService,
   storedRecord,
   waitUntil,
-  type Service,
-  type Storage,
 } from '../../test/fixtures/downloads/engine';
 import { keepStorage } from '../platform/keep_storage';
 import { progressOf } from './task_record';
@@ -23,36 +19,24 @@ const askedToKeep = keepStorage as jest.MockedFunction<typeof keepStorage>;
 
 jest.setTimeout(60_000);
 
-let service: Service;
-let where: Storage;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  where = await freshEngine();
-  log = captureLog();
-  service.requests.length = 0;
-  service.fault = undefined;
+const suite = engineSuite();
+beforeEach(() => {
   askedToKeep.mockReset().mockResolvedValue(true);
 });
-afterEach(() => log.restore());
 
-const stream = (path = '/media/red/index.m3u8') => service.url + path;
+const stream = (path = '/media/red/index.m3u8') => suite.service.url + path;
 
 /** A margin above what the disk under the storage directory has free. */
 async function marginAboveFreeSpace(): Promise<number> {
   await ThreadManagement.create_video_path('/probe/'); // makes the storage directory
-  const { bavail, bsize } = await statfs(where.storage);
+  const { bavail, bsize } = await statfs(suite.where.storage);
   return bavail * bsize + 1024 ** 3;
 }
 
 describe('free space before a download starts', () => {
   it('below the margin: refuses with the free space, writes nothing, asks for nothing, takes no slot', async () => {
     ThreadManagement.free_space_margin = await marginAboveFreeSpace();
-    const before = await filesUnder(where.storage);
+    const before = await filesUnder(suite.where.storage);
 
     await expect(ThreadManagement.download_temp_m3u8('/red/', '红', stream())).rejects.toThrow(
       NoSpaceError,
@@ -66,8 +50,8 @@ describe('free space before a download starts', () => {
       );
       expect(holdsSlot(playId)).toBe(false);
     }
-    expect(await filesUnder(where.storage)).toEqual(before);
-    expect(service.requests).toEqual([]);
+    expect(await filesUnder(suite.where.storage)).toEqual(before);
+    expect(suite.service.requests).toEqual([]);
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
     expect(askedToKeep).not.toHaveBeenCalled();
   });
@@ -85,12 +69,12 @@ describe('free space before a download starts', () => {
   it('a paused task is not resumed below the margin; it keeps its segments and takes no slot', async () => {
     // Two of four segments, then the rest held until the task is paused.
     let passed = 0;
-    service.fault = (path) =>
+    suite.service.fault = (path) =>
       path.endsWith('.ts') && passed++ >= 2 ? { status: 503, body: 'held' } : undefined;
     await ThreadManagement.download_temp_m3u8('/red/', '红', stream());
     await waitUntil(async () => (await storedRecord('/red/'))?.down_pecent === '50%', '50%');
     await ThreadManagement.stop_download('/red/');
-    service.fault = undefined;
+    suite.service.fault = undefined;
 
     ThreadManagement.free_space_margin = await marginAboveFreeSpace();
     await expect(ThreadManagement.continue_download('/red/')).rejects.toThrow(NoSpaceError);
@@ -123,7 +107,7 @@ describe('asking the browser to keep the downloads', () => {
         expect(progressOf((await settled(playId)).ts_down_map).complete).toBe(true);
       }
       expect(askedToKeep).toHaveBeenCalledTimes(1);
-      expect(log.lines.filter((line) => line.startsWith('存储'))).toEqual(logged);
+      expect(suite.log.lines.filter((line) => line.startsWith('存储'))).toEqual(logged);
     },
   );
 });

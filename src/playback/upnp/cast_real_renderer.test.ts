@@ -88,16 +88,14 @@ describeInLab('casting to gmediarender in a network namespace', () => {
 
   it('casts an HLS address whose query holds "&", and the renderer plays it', async () => {
     const address = `${demoService}/media/red/index.m3u8?session=7&quality=low`;
-    const cast = await node(
-      lab.phone,
-      'src/playback/upnp/cast_cli.ts',
-      [address, '--name', '& Test'],
-      20_000,
-    );
+    // The probe watches from before the cast: the stream plays for 8 s, which a probe started
+    // after the cast can miss on a busy machine.
+    const [cast, probe] = await Promise.all([
+      node(lab.phone, 'src/playback/upnp/cast_cli.ts', [address, '--name', '& Test'], 20_000),
+      node(lab.phone, 'test/netns/transport_probe.ts', ['& Test', '30'], 45_000),
+    ]);
     expect(cast).toMatchObject({ code: 0, stderr: '' });
     expect(cast.stdout).toContain('SetAVTransportURI OK\nPlay OK\n');
-
-    const probe = await node(lab.phone, 'test/netns/transport_probe.ts', ['& Test', '15'], 30_000);
     expect(probe).toMatchObject({ code: 0, stderr: '' });
     const { samples } = JSON.parse(probe.stdout) as {
       samples: { state: string; seconds: number }[];
@@ -115,5 +113,5 @@ describeInLab('casting to gmediarender in a network namespace', () => {
     expect(
       served.filter(({ path }) => /^\/media\/red\/seg\d+\.ts$/.test(path)).length,
     ).toBeGreaterThan(0);
-  }, 60_000);
+  }, 90_000);
 });
