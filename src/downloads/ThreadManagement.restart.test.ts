@@ -80,10 +80,11 @@ describe('a restart', () => {
   it('keeps a task paused before its first segment was stored, to be resumed after the restart', async () => {
     await ThreadManagement.resume_at_start();
     // No segment can be stored before the pause.
-    service.fault = (path) => (/\/long\/6\/\d+\.ts$/.test(path) ? { status: 404 } : undefined);
-    await ThreadManagement.download_temp_m3u8('/early/', '早停', long(service, 6));
+    suite.service.fault = (path) =>
+      /\/long\/6\/\d+\.ts$/.test(path) ? { status: 404 } : undefined;
+    await ThreadManagement.download_temp_m3u8('/early/', '早停', long(suite.service, 6));
     await ThreadManagement.stop_download('/early/');
-    service.fault = undefined;
+    suite.service.fault = undefined;
     expect(await storedRecord('/early/')).toMatchObject({ first: 0, down_pecent: '0%' });
 
     await restartApp();
