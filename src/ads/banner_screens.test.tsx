@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { doubanRankings, doubanSubjects } from '../../server/catalogue/douban';
 import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
+import { watchEngine } from '../../test/fixtures/downloads/engine';
 import { fakeAdsSdk } from '../../test/setup/fake_ads_sdk';
 
 // Each banner screen of the app, against the demo service with the SDK faked: where its
@@ -14,22 +15,21 @@ beforeAll(async () => {
   demo = await startDemoApp();
 });
 
-afterAll(async () => {
-  // The download detail's task ran on the real engine and database.
-  const { ThreadManagement } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../downloads/ThreadManagement') as typeof import('../downloads/ThreadManagement');
-  ThreadManagement.resetForTests();
-  await demo.close();
-});
+afterAll(() => demo.close());
 
+// The download detail's task runs on the real engine and database: it ends with its test.
+let engine: ReturnType<typeof watchEngine>;
 beforeEach(() => {
   fakeAdsSdk.reset();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...parts) => logged.push(parts.join(' ')));
+  engine = watchEngine();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await engine.stop();
+  jest.restoreAllMocks();
+});
 
 /** Starts the app at a screen's address, as a link would. */
 async function openAt(address: string, testID: string) {
