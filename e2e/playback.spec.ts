@@ -32,8 +32,14 @@ test('plays an episode, resumes it from the history line, plays the next one, li
 
   await test.step('home → detail → the episode plays and keeps its position', async () => {
     await openTitle(page, series.id);
+    const playlistRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(streamPaths.long)) playlistRequests.push(request.url());
+    });
     const waited = await tapAndPlay(page, `detail-episode-${longEpisode}`);
     console.log(`tap to currentTime > 0: ${waited} ms`);
+    // Asked for once the stream address is in, before the player: hls.js takes that answer.
+    expect(playlistRequests).toHaveLength(1);
     expect(progress.saw('加载完成')).toBe(true);
     await expect(shown(page, 'play-title')).toHaveText(`${series.name} ${label(longEpisode)}`);
     await expect(shown(page, 'play-stream-address')).toHaveText(

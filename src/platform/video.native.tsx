@@ -12,6 +12,7 @@ import { wholeSeconds } from './video.shared';
 import type {
   CreateVideoPlayer,
   PreloadVideo,
+  PrefetchStream,
   PictureInPictureSupported,
   VideoPlayer,
   VideoPlayerEvents,
@@ -103,6 +104,9 @@ class PhoneVideoPlayer implements VideoPlayer {
 
 // The player is part of the app's code on phones.
 export const preloadVideo: PreloadVideo = () => undefined;
+
+// The platform's player loads the stream itself.
+export const prefetchStream: PrefetchStream = () => undefined;
 
 export const createVideoPlayer: CreateVideoPlayer = (source, events) =>
   new PhoneVideoPlayer(source, events);

@@ -4,6 +4,7 @@ import type {
   CreateVideoPlayer,
   PictureInPictureSupported,
   PreloadVideo,
+  PrefetchStream,
   VideoView as VideoViewType,
 } from './video.types';
 
@@ -11,6 +12,8 @@ import type {
 // stream the device cannot play, the view is an empty box and there is no floating window.
 
 export const preloadVideo: PreloadVideo = () => undefined;
+
+export const prefetchStream: PrefetchStream = () => undefined;
 
 export const createVideoPlayer: CreateVideoPlayer = () => ({
   position: 0,

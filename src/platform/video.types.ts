@@ -54,6 +54,12 @@ export type CreateVideoPlayer = (source: VideoSource, events: VideoPlayerEvents)
 /** Starts loading the player's own code where it loads apart from the app's; no-op elsewhere. */
 export type PreloadVideo = () => void;
 
+/**
+ * Starts loading a stream's playlist as soon as its address is known, for the next player made
+ * here to take (where the player's own loading can take it over); no-op elsewhere.
+ */
+export type PrefetchStream = (uri: string) => void;
+
 /** Whether this device and build can show a player in a floating window. */
 export type PictureInPictureSupported = () => boolean;
 

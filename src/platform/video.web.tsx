@@ -1,4 +1,10 @@
 import type HlsJs from 'hls.js';
+import type {
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  PlaylistLoaderConstructor,
+} from 'hls.js';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -8,6 +14,7 @@ import type {
   CreateVideoPlayer,
   PictureInPictureSupported,
   PreloadVideo,
+  PrefetchStream,
   VideoPlayer,
   VideoPlayerEvents,
   VideoSource,
@@ -24,13 +31,79 @@ const loadHls = () => (hlsModule ??= import('hls.js').then((module) => module.de
 
 export const preloadVideo: PreloadVideo = () => void loadHls().catch(() => undefined);
 
+interface Playlist {
+  /** Where it came from, after redirects: its own addresses resolve against it. */
+  url: string;
+  text: string;
+}
+
+// A stream's playlist, asked for as soon as its address is known (the tap on an episode sends
+// the address request), while the player's code and hls.js still get ready.
+let prefetched: { uri: string; playlist: Promise<Playlist> } | undefined;
+
+const absolute = (uri: string) => new URL(uri, location.href).href;
+
+export const prefetchStream: PrefetchStream = (uri) => {
+  const playlist = fetch(uri).then(async (response) => {
+    if (!response.ok) throw new Error(`HTTP ${response.status} from ${uri}`);
+    return { url: response.url, text: await response.text() };
+  });
+  // The player's own loading asks again after a failure.
+  playlist.catch(() => undefined);
+  prefetched = { uri: absolute(uri), playlist };
+};
+
+/** The next player takes the prefetched playlist if it plays that stream; it is dropped either way. */
+function takePrefetched(source: VideoSource): Promise<Playlist> | undefined {
+  const taken = prefetched;
+  prefetched = undefined;
+  return taken && source.kind === 'stream' && absolute(source.uri) === taken.uri
+    ? taken.playlist
+    : undefined;
+}
+
+/** hls.js's own loader, but the first playlist is the prefetched one when that came. */
+function loaderTaking(Hls: typeof HlsJs, early: Promise<Playlist>): PlaylistLoaderConstructor {
+  let first: Promise<Playlist> | undefined = early;
+  class PrefetchedPlaylistLoader extends Hls.DefaultConfig.loader {
+    load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ) {
+      const playlist = first;
+      first = undefined;
+      if (!playlist) {
+        super.load(context, config, callbacks);
+        return;
+      }
+      const { stats } = this;
+      this.context = context;
+      stats.loading.start = performance.now();
+      playlist.then(
+        ({ url, text }) => {
+          if (stats.aborted) return;
+          stats.loading.first = stats.loading.end = performance.now();
+          stats.loaded = stats.total = text.length;
+          callbacks.onSuccess({ url, data: text, code: 200 }, stats, context, null);
+        },
+        () => {
+          if (!stats.aborted) super.load(context, config, callbacks);
+        },
+      );
+    }
+  }
+  // Playlists come with a context of their own kind, which this loader passes on as it is.
+  return PrefetchedPlaylistLoader as unknown as PlaylistLoaderConstructor;
+}
+
 // A download's playlist, keys and segments come from storage only, never the network.
 // Loading starts at the start position, and the first fragment is fetched while the media
 // source is still being set up.
-function hlsFor(Hls: typeof HlsJs, source: VideoSource): HlsJs {
+function hlsFor(Hls: typeof HlsJs, source: VideoSource, early?: Promise<Playlist>): HlsJs {
   const start = { startPosition: source.startAt || -1, startFragPrefetch: true };
   if (source.kind === 'stream') {
-    const hls = new Hls(start);
+    const hls = new Hls(early ? { ...start, pLoader: loaderTaking(Hls, early) } : start);
     hls.loadSource(source.uri);
     return hls;
   }
@@ -62,17 +135,23 @@ class WebVideoPlayer implements VideoPlayer {
       element.addEventListener(goesOn, () => events.onBuffering?.(false), { signal });
     }
     element.addEventListener('error', () => events.onFailed?.(), { signal });
+    const early = takePrefetched(source);
     loadHls().then(
-      (Hls) => this.attach(Hls, source, events),
+      (Hls) => this.attach(Hls, source, events, early),
       () => events.onFailed?.(),
     );
   }
 
-  private attach(Hls: typeof HlsJs, source: VideoSource, events: VideoPlayerEvents) {
+  private attach(
+    Hls: typeof HlsJs,
+    source: VideoSource,
+    events: VideoPlayerEvents,
+    early: Promise<Playlist> | undefined,
+  ) {
     if (this.released) return;
     const { element } = this;
     if (Hls.isSupported()) {
-      this.hls = hlsFor(Hls, source);
+      this.hls = hlsFor(Hls, source, early);
       // hls.js recovers from the errors it does not call fatal by itself.
       this.hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) events.onFailed?.();

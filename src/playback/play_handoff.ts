@@ -1,4 +1,5 @@
 import { getVideo } from '../core/catalogue';
+import { prefetchStream } from '../platform/video';
 
 /** What the screen that opens the player hands it for the episode tapped. */
 export interface PlayHandoff {
@@ -13,8 +14,9 @@ let pending: (PlayHandoff & { play_id: string }) | undefined;
 /** Called on the tap, before the player screen is pushed. */
 export function handOffEpisode(play_id: string, startSecond: number) {
   const stream = getVideo(play_id);
-  // The player takes the outcome once it opens; until then a failure is nobody's error.
-  stream.catch(() => undefined);
+  // The player takes the outcome once it opens; until then a failure is nobody's error. Its
+  // playlist is on the way before the player is there.
+  stream.then(prefetchStream, () => undefined);
   pending = { play_id, stream, startSecond };
 }
 
