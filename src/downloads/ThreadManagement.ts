@@ -561,10 +561,11 @@ export class ThreadManagement {
     const queue = ThreadManagement.queueOf(play_id);
     if (!slot || !queue) return;
     const missing: string[] = [];
-    for (const [address, done] of Object.entries(record.ts_down_map)) {
-      if (done) continue;
+    const added = `加在队列${slot}`;
+    for (const address in record.ts_down_map) {
+      if (record.ts_down_map[address]) continue;
       missing.push(address);
-      log(`加在队列${slot}`);
+      log(added);
     }
     queue.addEach(missing, (address) => ThreadManagement.download_ts_file(address, play_id));
   }
