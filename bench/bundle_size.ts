@@ -33,7 +33,8 @@ function jsOf(webRoot: string) {
   const dir = join(webRoot, '_expo', 'static', 'js', 'web');
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
   const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  const atStart = names.filter((name) => html.includes(name));
+  // Only script tags load at start (a chunk named elsewhere in the page loads later).
+  const atStart = names.filter((name) => new RegExp(`<script src="[^"]*/${name}"`).test(html));
   const read = (list: string[]) => list.map((name) => readFileSync(join(dir, name)));
   return { atStart: read(atStart), later: read(names.filter((name) => !atStart.includes(name))) };
 }
