@@ -16,7 +16,7 @@ module.exports = {
   // A screen test file leaves its worker a heap of hundreds of MB for the collector; past a few
   // of them, the worker takes longer to exit than Jest waits ("A worker process has failed to
   // exit gracefully"). A worker past this size after a file is replaced by a fresh one.
-  workerIdleMemoryLimit: '700MB',
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'node',
