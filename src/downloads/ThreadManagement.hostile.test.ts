@@ -11,8 +11,6 @@ import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
 import { progressOf } from './task_record';
 
-jest.setTimeout(60_000);
-
 const suite = engineSuite();
 
 // Files a path escape would hit: beside the storage directory and above it.

@@ -14,8 +14,6 @@ import {
 import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
 
-jest.setTimeout(60_000);
-
 const suite = engineSuite();
 
 const playlistAnswer = (body: string) => ({

@@ -17,8 +17,6 @@ import { ThreadManagement } from './ThreadManagement';
 jest.mock('../platform/keep_storage', () => ({ keepStorage: jest.fn() }));
 const askedToKeep = keepStorage as jest.MockedFunction<typeof keepStorage>;
 
-jest.setTimeout(60_000);
-
 const suite = engineSuite();
 beforeEach(() => {
   askedToKeep.mockReset().mockResolvedValue(true);

@@ -16,6 +16,7 @@ import {
   renderDownScreens,
   videoPath,
   downScreensSuite,
+  REFRESHES,
 } from '../../test/fixtures/downloads/down_screens';
 import { fakeVideo } from '../../test/fixtures/fake_video_player';
 import { DBManager } from '../core/DBManager';
@@ -25,12 +26,8 @@ import { ThreadManagement } from './ThreadManagement';
 // The player is the one thing faked; the engine, its transfers and the database are real.
 jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
-jest.setTimeout(60_000);
-
 const suite = downScreensSuite();
 
-// Refreshes come every 3 seconds: a few of them may pass before a change shows.
-const REFRESHES = { timeout: 15_000 };
 const status = () => screen.getByTestId('down-detail-status').props.children as string;
 const progress = () => screen.getByTestId('down-detail-progress').props.children as string;
 // A failed match on an element prints the whole element, which takes seconds: ask yes or no.

@@ -27,8 +27,6 @@ jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fak
 const mockOs: { value: DeviceOs } = { value: 'ios' };
 jest.mock('../platform/device_os', () => ({ deviceOs: () => mockOs.value }));
 
-jest.setTimeout(60_000);
-
 const suite = downScreensSuite();
 
 async function completedTask(playId: string, name: string) {

@@ -7,17 +7,15 @@ import {
   openDownList,
   renderDownScreens,
   downScreensSuite,
+  REFRESHES,
 } from '../../test/fixtures/downloads/down_screens';
 import { DBManager } from '../core/DBManager';
 import { ThreadManagement } from './ThreadManagement';
 
 jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
-jest.setTimeout(60_000);
-
 const suite = downScreensSuite();
 
-const REFRESHES = { timeout: 15_000 };
 // A failed match on an element prints the whole element, which takes seconds: ask yes or no.
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const card = (playId: string) => within(screen.getByTestId(`down-task-${playId}`));

@@ -15,6 +15,7 @@ import {
   openDownList,
   renderDownScreens,
   videoPath,
+  REFRESHES,
 } from '../../test/fixtures/downloads/down_screens';
 import { fakeVideo } from '../../test/fixtures/fake_video_player';
 import { sizeText } from './storage_space';
@@ -24,10 +25,7 @@ import { ThreadManagement } from './ThreadManagement';
 // free-space margin, and complete tasks whose files the platform removed.
 jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
-jest.setTimeout(60_000);
-
 const suite = downScreensSuite();
-const REFRESHES = { timeout: 15_000 };
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const NO_SPACE = /^存储空间不足，剩余 \d+(\.\d+)? [KMG]?B$/;
 // More than any disk has free.

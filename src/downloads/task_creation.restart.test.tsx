@@ -10,6 +10,7 @@ import {
   openDownList,
   renderDownScreens,
   videoPath,
+  REFRESHES,
 } from '../../test/fixtures/downloads/down_screens';
 import { restartApp, settled, storedRecord, waitUntil } from '../../test/fixtures/downloads/engine';
 import { DBManager } from '../core/DBManager';
@@ -21,10 +22,7 @@ import { ThreadManagement } from './ThreadManagement';
 // and a failed one the user deletes.
 jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
-jest.setTimeout(60_000);
-
 const suite = downScreensSuite();
-const REFRESHES = { timeout: 15_000 };
 
 const playId = '/new/';
 const playName = '新片 第1集(HD)';

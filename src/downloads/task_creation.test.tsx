@@ -10,6 +10,7 @@ import {
   openPlayer,
   renderDownScreens,
   videoPath,
+  REFRESHES,
 } from '../../test/fixtures/downloads/down_screens';
 import { settled, storedRecord, waitUntil } from '../../test/fixtures/downloads/engine';
 import type { RootStackParamList } from '../navigation';
@@ -18,10 +19,7 @@ import type { RootStackParamList } from '../navigation';
 // early loses nothing, and a failure stays in the download list with "重试".
 jest.mock('../platform/video', () => jest.requireActual('../../test/fixtures/fake_video_player'));
 
-jest.setTimeout(60_000);
-
 const suite = downScreensSuite();
-const REFRESHES = { timeout: 15_000 };
 
 const series = titles.find((t) => t.kind === 'series12')!;
 const episode = series.sources[0].list[2];

@@ -17,8 +17,6 @@ import { ThreadManagement } from '../ThreadManagement';
 import type { TaskRecord } from '../task_record';
 import { serveTaskFolder, type TaskFileServer } from './task_file_server';
 
-jest.setTimeout(60_000);
-
 const run = promisify(execFile);
 
 // Tasks made by the real engine from the demo service, which is stopped before any test:
