@@ -1,8 +1,8 @@
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { chromiumPath } from '../../test/chromium_path';
-import { startFaultServer, type FaultServer } from '../../test/fixtures/downloads/fault_server';
+import type { FaultServer } from '../../test/fixtures/downloads/fault_server';
+import { openScriptPage } from '../../test/fixtures/script_page';
 
 // The web variants of the free space and the persist request, in Debian's Chromium on a
 // loopback page (a secure context), and in a page whose storage API fails.
@@ -25,16 +25,7 @@ beforeAll(async () => {
     format: 'iife',
     globalName: 'web',
   });
-  const script = bundle.outputFiles[0].text;
-  server = await startFaultServer((request, response) => {
-    if (request.url === '/') response.end('<!doctype html><script src="/web.js"></script>');
-    else if (request.url === '/web.js') response.end(script);
-    else return false;
-    return true;
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  page = await browser.newPage();
-  await page.goto(server.url);
+  ({ server, browser, page } = await openScriptPage(bundle.outputFiles[0].text));
 }, 60_000);
 
 afterAll(async () => {
