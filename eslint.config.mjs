@@ -1,6 +1,25 @@
 import { defineConfig } from 'eslint/config';
 import expoConfig from 'eslint-config-expo/flat.js';
 
+// src/README.md's folder order, from the screens down: a folder imports only the folders after
+// it, plus the shell's typed navigation.ts and the build-time settings in config.ts.
+const folderOrder = [
+  'catalogue',
+  'douban',
+  'playback',
+  'downloads',
+  'widget',
+  'ads',
+  'core',
+  'platform',
+];
+const folderZones = folderOrder.map((folder, i) => ({
+  target: `./src/${folder}`,
+  from: './src',
+  except: ['./navigation.ts', './config.ts', ...folderOrder.slice(i).map((below) => `./${below}`)],
+  message: `src/${folder}/ imports only the folders below it (src/README.md).`,
+}));
+
 const platformOnly = 'Platform facilities live in src/platform/: import its plain module instead.';
 
 export default defineConfig([
@@ -14,6 +33,19 @@ export default defineConfig([
       'test-results/*',
       'playwright-report/*',
     ],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: folderZones }],
+    },
   },
   {
     // The app's code reaches native packages, the Node runtime and per-platform files only
@@ -50,12 +82,12 @@ export default defineConfig([
               group: [
                 '**/*.native',
                 '**/*.web',
-                '**/platform/*.*',
-                '!**/platform/*.types',
-                '!**/platform/*.shared',
+                '**/platform/*/*',
+                '!**/platform/*/types',
+                '!**/platform/*/shared',
               ],
               message:
-                'Import the plain module (the bundler picks .native or .web), its .types or its .shared.',
+                'Import the facility (the bundler picks index.native or index.web), its types or its shared.',
             },
           ],
         },

@@ -20,8 +20,8 @@ config.resolver.blockList = [
 // with the start-up code: every import of them, the UI kit's too (it may ask for the sets under
 // their original package's name), gets a lazy stand-in.
 const standInOf = {
-  MaterialIcons: join(__dirname, 'src/platform/lazy_icon_set.material.tsx'),
-  MaterialCommunityIcons: join(__dirname, 'src/platform/lazy_icon_set.community.tsx'),
+  MaterialIcons: join(__dirname, 'src/platform/lazy_icon_set/material.tsx'),
+  MaterialCommunityIcons: join(__dirname, 'src/platform/lazy_icon_set/community.tsx'),
 };
 const lazyIconSets = Object.fromEntries(
   Object.entries(standInOf).flatMap(([set, standIn]) => [

@@ -4,7 +4,7 @@
 // Run: npx tsx bench/cold_start.ts (exports the builds into .tmp when their sources changed).
 import { chromium, type Browser } from '@playwright/test';
 
-import { startDemoServer } from '../server/index';
+import { startDemoServer } from '../server';
 import { chromiumPath } from '../test/chromium_path';
 import { alternate, benchPort, figures, ratioLine } from './figures';
 import { appExport, blankExport, readyMarker, shellExport } from './web_exports';

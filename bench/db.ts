@@ -52,7 +52,7 @@ function rollbackCopy(): Writes {
 
 async function main() {
   const { DBManager } = await import('../src/core/DBManager');
-  const { newTaskRecord } = await import('../src/downloads/task_record');
+  const { newTaskRecord } = await import('../src/downloads/engine/task_record');
   const db = DBManager._instance;
 
   let start = process.hrtime.bigint();

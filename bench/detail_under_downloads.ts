@@ -5,7 +5,7 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { titles } from '../server/catalogue/titles';
-import { startDemoServer } from '../server/index';
+import { startDemoServer } from '../server';
 import { streamPaths } from '../server/media/streams';
 import { chromiumPath } from '../test/chromium_path';
 import { benchPort, figures, median } from './figures';

@@ -51,9 +51,9 @@ const freshDir = (name: string) => mkdtempSync(join(tmpdir(), `wenlark-bench-${n
 async function engineWorker(url: string): Promise<void> {
   const root = freshDir('engine');
   process.env.WENLARK_STORAGE_DIR = join(root, 'storage');
-  const { ThreadManagement } = await import('../src/downloads/ThreadManagement');
+  const { ThreadManagement } = await import('../src/downloads/engine/ThreadManagement');
   const { DBManager } = await import('../src/core/DBManager');
-  const { progressOf } = await import('../src/downloads/task_record');
+  const { progressOf } = await import('../src/downloads/engine/segment_map');
   await DBManager._instance.findAll(); // open the database before the clock starts
   gc();
   const baseHeap = process.memoryUsage().heapUsed;

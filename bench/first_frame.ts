@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { titles } from '../server/catalogue/titles';
-import { startDemoServer } from '../server/index';
+import { startDemoServer } from '../server';
 import { streamPaths } from '../server/media/streams';
 import { chromiumPath } from '../test/chromium_path';
 import { alternate, benchPort, figures, ratioLine } from './figures';

@@ -5,7 +5,7 @@
 // Run: npx tsx bench/long_list.ts (exports the web build into .tmp first).
 import { chromium, type Browser } from '@playwright/test';
 
-import { startDemoServer } from '../server/index';
+import { startDemoServer } from '../server';
 import { chromiumPath } from '../test/chromium_path';
 import { benchPort, figures, median } from './figures';
 import { appExport } from './web_exports';

@@ -5,7 +5,7 @@
 import { chromium, type BrowserContext } from '@playwright/test';
 
 import { precacheOf } from '../scripts/offline_shell';
-import { startDemoServer } from '../server/index';
+import { startDemoServer } from '../server';
 import { chromiumPath } from '../test/chromium_path';
 import { figures } from './figures';
 import { appExport } from './web_exports';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { titles } from '../server/catalogue/titles';
-import { startDemoServer, type DemoServer } from '../server/index';
+import { startDemoServer, type DemoServer } from '../server';
 import { streamPaths } from '../server/media/streams';
 import { backHome, downloadFromPlayer, shown } from './download_steps';
 

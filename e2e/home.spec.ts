@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { startDemoServer, type DemoServer } from '../server/index';
+import { startDemoServer, type DemoServer } from '../server';
 
 // The home screen of the web build, served by the demo service (same origin).
 const webRoot = join(__dirname, '..', '.tmp', `web-${Number(process.env.E2E_PORT ?? 8790)}`);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { exportWeb, root } from '../scripts/web_export';
-import { startDemoServer, type DemoServer } from '../server/index';
+import { startDemoServer, type DemoServer } from '../server';
 import { titles } from '../server/catalogue/titles';
 import {
   cards,

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 
 import { exportWeb, root } from '../scripts/web_export';
-import { startDemoServer } from '../server/index';
+import { startDemoServer } from '../server';
 
 const port = Number(process.env.PORT ?? 8790);
 const webRoot = join(root, '.tmp', `web-${port}`);

@@ -1,6 +1,6 @@
 // Two edits to an exported index.html for the app's first draw. The chunk of the modules that
 // lazily loaded code shares leaves the page's start-up scripts: the page names it in a meta tag
-// and the app loads it beside the first lazy chunk (src/platform/shared_chunk.web.ts). And the
+// and the app loads it beside the first lazy chunk (src/platform/shared_chunk/index.web.ts). And the
 // home screen's two requests are preloaded, so that their answers travel while the bundle is
 // still on its way; the app's own requests for the same addresses take the preloaded answers.
 import { readFileSync, writeFileSync } from 'node:fs';

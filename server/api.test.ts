@@ -9,7 +9,7 @@ import { precompress } from '../scripts/precompress';
 import { doubanRankings, searchDoubanSubjects } from './catalogue/douban';
 import { homeSections } from './catalogue/home';
 import { titles } from './catalogue/titles';
-import { startDemoServer, type DemoServer } from './index';
+import { startDemoServer, type DemoServer } from './';
 
 // A shape lists the problems it finds in a value.
 type Shape = (v: unknown, at: string) => string[];

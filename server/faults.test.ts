@@ -1,4 +1,4 @@
-import { startDemoServer } from './index';
+import { startDemoServer } from './';
 
 // The override's connection reset: the client sees its request fail, and the service goes on.
 test('an injected reset drops the connection without an answer; the next request is answered', async () => {

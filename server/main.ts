@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { startDemoServer } from './index';
+import { startDemoServer } from './';
 
 // `npm run server`: the demo catalogue service; `--web` also serves the web build in dist/.
 async function main() {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { startDemoServer, type DemoServer, type DemoServerOptions } from './index';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from './';
 import { hlsDir, longSegmentFile } from './media/layout';
 import { streamPaths } from './media/streams';
 

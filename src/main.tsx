@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { startMobileAds } from './ads/start_mobile_ads';
-import { log } from './core/log';
+import { log } from './platform/log';
 import { startHomeRequests } from './catalogue/home_requests';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { startOfflineShell } from './platform/offline_shell';
@@ -81,10 +81,10 @@ export function main(): Promise<void> {
   // ones listed again). Given back so that a test can wait for it; the app does not.
   const resumed = homeAnswered
     .then(() => new Promise((idle) => requestIdleCallback(idle)))
-    .then(() => import('./downloads/ThreadManagement'))
+    .then(() => import('./downloads/engine/ThreadManagement'))
     .then(({ ThreadManagement }) => ThreadManagement.resume_at_start())
     .catch((error: unknown) => log(String(error)))
-    .then(() => import('./downloads/task_creation'))
+    .then(() => import('./downloads/engine/task_creation'))
     .then(({ resumeCreations }) => resumeCreations())
     .catch((error: unknown) => log(String(error)));
   registerRootComponent(MyApp);

@@ -62,3 +62,15 @@ export function useScreenOpener() {
       ? () => (navigation.push as (name: ScreenName, params?: object) => void)(name, ...params)
       : undefined;
 }
+
+const preloaders = new Map<ScreenName, () => void>();
+
+/** The shell tells how to load each screen's code ahead of its opening. */
+export function registerScreenPreloader(name: ScreenName, preload: () => void) {
+  preloaders.set(name, preload);
+}
+
+/** Starts loading a screen's code ahead of its opening, where it loads apart from the app's. */
+export function preloadScreen(name: ScreenName) {
+  preloaders.get(name)?.();
+}

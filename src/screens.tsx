@@ -4,7 +4,12 @@ import type { ComponentType } from 'react';
 
 import { MovieHome, movieHomeOptions } from './catalogue/movie_home';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
-import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
+import {
+  registerScreenPreloader,
+  type RootStackParamList,
+  type ScreenName,
+  type ScreenProps,
+} from './navigation';
 import { preloadVideo } from './platform/video';
 import { pathOfState, playAddress } from './playback/play_address';
 
@@ -85,12 +90,12 @@ export const screens: ScreenRegistry = {
     return { component: m.HisoryList, options: m.hisoryListOptions };
   }),
   DownList: lazily('downloads', async () => {
-    const m = await import('./downloads/down_list');
+    const m = await import('./downloads/screens/down_list');
     return { component: m.DownList, options: m.downListOptions };
   }),
   // The play id (an episode address, slashes and all) travels in the query.
   DownDetail: lazily('download', async () => {
-    const m = await import('./downloads/down_detail');
+    const m = await import('./downloads/screens/down_detail');
     return { component: m.DownDetail, options: m.downDetailOptions };
   }),
   MovieCast: lazily('cast', async () => {
@@ -99,9 +104,8 @@ export const screens: ScreenRegistry = {
   }),
 };
 
-/** Starts loading a screen's code ahead of its opening, where it loads apart from the app's. */
-export function preloadScreen(name: ScreenName) {
-  screens[name].preload?.();
+for (const [name, screen] of Object.entries(screens) as [ScreenName, { preload?: () => void }][]) {
+  if (screen.preload) registerScreenPreloader(name, screen.preload);
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {

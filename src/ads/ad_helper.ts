@@ -4,7 +4,7 @@ import {
   android_rewarded_interstitial_ad_unit_id,
 } from '../config';
 import { deviceOs } from '../platform/device_os';
-import type { DeviceOs } from '../platform/device_os.types';
+import type { DeviceOs } from '../platform/device_os/types';
 import { UnsupportedPlatformError } from '../platform/unsupported_platform';
 
 export type AdUnit = 'bannerAdUnitId' | 'chayeId' | 'RewardedInterstitialUnitId';

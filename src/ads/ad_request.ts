@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../platform/log';
 
 /**
  * Runs the first step of an ad request. Off Android and iOS that step fails with

@@ -1,5 +1,5 @@
-import { log } from '../core/log';
-import type { FullScreenAd, FullScreenContentCallbacks } from '../platform/ads_sdk.types';
+import { log } from '../platform/log';
+import type { FullScreenAd, FullScreenContentCallbacks } from '../platform/ads_sdk/types';
 
 /**
  * The callbacks both full-screen placements attach before showing: each event is logged, and

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { InjectedAnswer } from '../../server/index';
+import type { InjectedAnswer } from '../../server';
 import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import { fakeAdsSdk, type FakeFullScreenAd } from '../../test/setup/fake_ads_sdk';
 

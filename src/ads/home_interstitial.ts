@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import { adsSdk } from '../platform/ads_sdk';
-import type { InterstitialAd } from '../platform/ads_sdk.types';
+import type { InterstitialAd } from '../platform/ads_sdk/types';
 import { AdHelper } from './ad_helper';
 import { startAdRequest } from './ad_request';
 import { MAX_LOAD_ATTEMPTS, releasingCallbacks } from './full_screen_callbacks';

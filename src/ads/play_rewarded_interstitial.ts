@@ -1,6 +1,6 @@
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import { adsSdk } from '../platform/ads_sdk';
-import type { RewardedInterstitialAd } from '../platform/ads_sdk.types';
+import type { RewardedInterstitialAd } from '../platform/ads_sdk/types';
 import { AdHelper } from './ad_helper';
 import { startAdRequest } from './ad_request';
 import { MAX_LOAD_ATTEMPTS, releasingCallbacks } from './full_screen_callbacks';

@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import { adsSdk } from '../platform/ads_sdk';
 
 /** Starts the mobile ads SDK without waiting for it; a failed start only means no ad loads. */

@@ -6,8 +6,8 @@ import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 
 // Off Android and iOS: the app runs on the Node variants of the platform and the ads SDK,
 // which is how the web build runs too.
-jest.mock('../platform/device_os', () => jest.requireActual('../platform/device_os.ts'));
-jest.mock('../platform/ads_sdk', () => jest.requireActual('../platform/ads_sdk.ts'));
+jest.mock('../platform/device_os', () => jest.requireActual('../platform/device_os/index.ts'));
+jest.mock('../platform/ads_sdk', () => jest.requireActual('../platform/ads_sdk/index.ts'));
 
 const unsupported = 'UnsupportedPlatformError: Unsupported platform';
 

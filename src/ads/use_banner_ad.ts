@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import { AdHelper } from './ad_helper';
 import { startAdRequest } from './ad_request';
 

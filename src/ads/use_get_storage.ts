@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import { getStorage } from './play_count';
 import { PlayRewardedInterstitial } from './play_rewarded_interstitial';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { InjectedAnswer } from '../../server/index';
+import type { InjectedAnswer } from '../../server';
 import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import {
   forgetWatchHistory,

@@ -8,10 +8,14 @@ import type { DoubanSearchItem, TitleDetail } from '../core/catalogue_answers';
 import { DBManager, type DianyingHistory, type RowOrEmpty } from '../core/DBManager';
 import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
-import { useScreenOpener, type RootStackParamList, type ScreenProps } from '../navigation';
+import {
+  preloadScreen,
+  useScreenOpener,
+  type RootStackParamList,
+  type ScreenProps,
+} from '../navigation';
 import { handOffEpisode } from '../playback/play_handoff';
 import { resumeSecond } from '../playback/save_dianying';
-import { preloadScreen } from '../screens';
 import { BannerSlot } from '../widget/banner_slot';
 import { FoldableSection } from '../widget/foldable_section';
 import { LoadFailure } from '../widget/load_failure';

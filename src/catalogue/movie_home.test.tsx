@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { InjectedAnswer } from '../../server/index';
+import type { InjectedAnswer } from '../../server';
 import { heldAnswer, startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import { comeBackOnline } from '../../test/fixtures/fake_network_state';
 

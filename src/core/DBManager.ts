@@ -1,8 +1,8 @@
 import { DatabaseLockedError, openDatabase } from '../platform/sqlite';
-import type { Database } from '../platform/sqlite.types';
+import type { Database } from '../platform/sqlite/types';
 import { externalStorageDirectory } from '../platform/storage';
 import { markDatabaseLocked, resetDatabaseLock } from './database_lock';
-import { log } from './log';
+import { log } from '../platform/log';
 
 export { DatabaseLockedError } from '../platform/sqlite';
 

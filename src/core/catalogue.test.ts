@@ -1,4 +1,4 @@
-import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server/index';
+import { startDemoServer, type DemoServer, type InjectedAnswer } from '../../server';
 import { catalogueClient, WHOLE_CATALOGUE_TAG_HREF, type CatalogueClient } from './catalogue';
 import { AnswerError, HttpStatusError, REQUEST_TIMEOUT_MS, TimeoutError } from './http';
 import { viaImageProxy } from './image_proxy';

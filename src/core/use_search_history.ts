@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from './log';
+import { log } from '../platform/log';
 import { clearHistory, readHistory, withSearched, writeHistory } from './search_history';
 import { useWhileOpen } from './use_while_open';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { doubanRankings, doubanSubjectById } from '../../server/catalogue/douban';
-import type { InjectedAnswer } from '../../server/index';
+import type { InjectedAnswer } from '../../server';
 import { startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
 import { imageAddresses, openAt, watchRequests } from '../../test/fixtures/screen_helpers';
 

@@ -14,7 +14,7 @@ import {
   waitUntil,
   type Service,
 } from '../../test/fixtures/downloads/engine';
-import { decodeTaskRecord } from './task_record';
+import { decodeTaskRecord } from './engine/task_record';
 
 jest.setTimeout(120_000);
 

@@ -5,11 +5,12 @@
 import { parseArgs } from 'node:util';
 
 import { DBManager } from '../core/DBManager';
-import { setLogSink } from '../core/log';
-import { slotHeldBy } from './download_slots';
-import { NoSpaceError } from './storage_space';
-import { ThreadManagement } from './ThreadManagement';
-import { decodeTaskRecord, progressOf, type TaskRecord } from './task_record';
+import { setLogSink } from '../platform/log';
+import { slotHeldBy } from './engine/download_slots';
+import { NoSpaceError } from './engine/storage_space';
+import { ThreadManagement } from './engine/ThreadManagement';
+import { progressOf } from './engine/segment_map';
+import { decodeTaskRecord, type TaskRecord } from './engine/task_record';
 
 const POLL_MS = 200;
 // Rounds of pause and resume for segments that failed every retry, as a user would tap.

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { DBManager, type DianyingHistory } from '../core/DBManager';
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { EmptyText } from '../widget/empty_text';

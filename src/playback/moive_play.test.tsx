@@ -25,9 +25,9 @@ let handOffEpisode: typeof import('./play_handoff').handOffEpisode;
 let catalogue: typeof import('../core/catalogue');
 let playCount: typeof import('../ads/play_count');
 let DBManager: typeof import('../core/DBManager').DBManager;
-let ThreadManagement: typeof import('../downloads/ThreadManagement').ThreadManagement;
+let ThreadManagement: typeof import('../downloads/engine/ThreadManagement').ThreadManagement;
 let setServerVersion: typeof import('../core/server_version').setServerVersion;
-let taskCreation: typeof import('../downloads/task_creation');
+let taskCreation: typeof import('../downloads/engine/task_creation');
 let historySave: typeof import('./save_dianying');
 
 const videoPath = '/orbo/orbo_dianying_video';
@@ -44,11 +44,11 @@ beforeAll(async () => {
   playCount = require('../ads/play_count') as typeof import('../ads/play_count');
   ({ DBManager } = require('../core/DBManager') as typeof import('../core/DBManager'));
   ({ ThreadManagement } =
-    require('../downloads/ThreadManagement') as typeof import('../downloads/ThreadManagement'));
+    require('../downloads/engine/ThreadManagement') as typeof import('../downloads/engine/ThreadManagement'));
   ({ setServerVersion } =
     require('../core/server_version') as typeof import('../core/server_version'));
   taskCreation =
-    require('../downloads/task_creation') as typeof import('../downloads/task_creation');
+    require('../downloads/engine/task_creation') as typeof import('../downloads/engine/task_creation');
   historySave = require('./save_dianying') as typeof import('./save_dianying');
   /* eslint-enable @typescript-eslint/no-require-imports */
 });

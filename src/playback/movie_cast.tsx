@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Card, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import type { ScreenProps } from '../navigation';
 import { hasUdp } from '../platform/udp';
 import { LoadFailure } from '../widget/load_failure';

@@ -1,7 +1,7 @@
 import { Button } from 'react-native-paper';
 
 import { pictureInPictureSupported } from '../platform/video';
-import type { VideoPlayer } from '../platform/video.types';
+import type { VideoPlayer } from '../platform/video/types';
 import { decorativeIcon } from '../widget/decorative_icon';
 
 /** "画中画": the player in a floating window; offered only where the platform has one. */

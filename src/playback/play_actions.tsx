@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
-import { slotsFull, SLOTS_FULL_MESSAGE } from '../downloads/download_slots';
-import { createDownload } from '../downloads/task_creation';
-import { ThreadManagement } from '../downloads/ThreadManagement';
+import { slotsFull, SLOTS_FULL_MESSAGE } from '../downloads/engine/download_slots';
+import { createDownload } from '../downloads/engine/task_creation';
+import { ThreadManagement } from '../downloads/engine/ThreadManagement';
 import { useScreenOpener } from '../navigation';
-import type { VideoPlayer } from '../platform/video.types';
+import type { VideoPlayer } from '../platform/video/types';
 import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
-import type { VideoPlayer } from '../platform/video.types';
+import type { VideoPlayer } from '../platform/video/types';
 import { decorativeIcon } from '../widget/decorative_icon';
 
 export const PLAYBACK_RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;

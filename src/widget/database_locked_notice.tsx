@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDatabaseLocked } from '../core/database_lock';
-import { DATABASE_LOCKED_MESSAGE } from '../platform/sqlite.types';
+import { DATABASE_LOCKED_MESSAGE } from '../platform/sqlite/types';
 
 /** Above every screen, once another browser tab holds the database: why history and downloads are empty. */
 export function DatabaseLockedNotice() {

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { log } from '../core/log';
+import { log } from '../platform/log';
 
 interface Props {
   children: ReactNode;

@@ -78,8 +78,8 @@ describe('phone bundles', () => {
     expect(modules[platform]).toEqual(
       expect.arrayContaining([
         '/src/main.tsx',
-        '/src/platform/tcp.native.ts',
-        '/src/platform/udp.native.ts',
+        '/src/platform/tcp/index.native.ts',
+        '/src/platform/udp/index.native.ts',
         '/src/downloads/loopback/task_file_server.ts',
       ]),
     );
@@ -100,8 +100,8 @@ describe('web bundle', () => {
     expect(modules.web).toEqual(
       expect.arrayContaining([
         '/src/main.tsx',
-        '/src/platform/tcp.web.ts',
-        '/src/platform/udp.web.ts',
+        '/src/platform/tcp/index.web.ts',
+        '/src/platform/udp/index.web.ts',
       ]),
     );
   });

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { InjectedAnswer } from '../../server/index';
+import type { InjectedAnswer } from '../../server';
 import { heldAnswer, startDemoApp, type DemoApp } from '../fixtures/demo_app';
 import { watchRequests } from '../fixtures/screen_helpers';
 

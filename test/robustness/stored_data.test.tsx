@@ -10,7 +10,7 @@ import { robustnessHarness } from './harness';
 
 const harness = robustnessHarness();
 
-type Database = import('../../src/platform/sqlite.types').Database;
+type Database = import('../../src/platform/sqlite/types').Database;
 let db: Database;
 let preferences: typeof import('../../src/platform/preferences').preferences;
 

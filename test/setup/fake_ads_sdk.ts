@@ -9,7 +9,7 @@ import type {
   FullScreenContentCallbacks,
   InterstitialAd,
   RewardedInterstitialAd,
-} from '../../src/platform/ads_sdk.types';
+} from '../../src/platform/ads_sdk/types';
 
 // The mobile ads SDK stand-in for screen tests, driven by the test: nothing loads until a
 // test says so, so screens that do not look at ads stay as they would be without them.

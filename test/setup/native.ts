@@ -15,20 +15,28 @@ jest.mock('../../src/platform/ads_sdk', () => require('./fake_ads_sdk'));
 // Screens run on the Node variants of storage, SQLite and files: real SQLite files and real
 // folders, in a storage directory of this test file's own.
 process.env.WENLARK_STORAGE_DIR = tempDir('wenlark-storage-');
-jest.mock('../../src/platform/storage', () => jest.requireActual('../../src/platform/storage.ts'));
-jest.mock('../../src/platform/sqlite', () => jest.requireActual('../../src/platform/sqlite.ts'));
-jest.mock('../../src/platform/files', () => jest.requireActual('../../src/platform/files.ts'));
-jest.mock('../../src/platform/tcp', () => jest.requireActual('../../src/platform/tcp.ts'));
+jest.mock('../../src/platform/storage', () =>
+  jest.requireActual('../../src/platform/storage/index.ts'),
+);
+jest.mock('../../src/platform/sqlite', () =>
+  jest.requireActual('../../src/platform/sqlite/index.ts'),
+);
+jest.mock('../../src/platform/files', () =>
+  jest.requireActual('../../src/platform/files/index.ts'),
+);
+jest.mock('../../src/platform/tcp', () => jest.requireActual('../../src/platform/tcp/index.ts'));
 jest.mock('../../src/platform/free_space', () =>
-  jest.requireActual('../../src/platform/free_space.ts'),
+  jest.requireActual('../../src/platform/free_space/index.ts'),
 );
 jest.mock('../../src/platform/keep_storage', () =>
-  jest.requireActual('../../src/platform/keep_storage.ts'),
+  jest.requireActual('../../src/platform/keep_storage/index.ts'),
 );
 // Node decodes no video and has no screen to keep on: a screen test fakes the player itself.
-jest.mock('../../src/platform/video', () => jest.requireActual('../../src/platform/video.tsx'));
+jest.mock('../../src/platform/video', () =>
+  jest.requireActual('../../src/platform/video/index.tsx'),
+);
 jest.mock('../../src/platform/keep_awake', () =>
-  jest.requireActual('../../src/platform/keep_awake.ts'),
+  jest.requireActual('../../src/platform/keep_awake/index.ts'),
 );
 // A screen's code loads with the app's, so the stack gets the screens themselves, as before
 // code splitting; loading on opening is the web journeys' part.

@@ -12,9 +12,9 @@ import {
   type Storage,
 } from '../../../test/fixtures/downloads/engine';
 import { files } from '../../platform/files';
-import type { FileReader } from '../../platform/files.types';
-import { ThreadManagement } from '../ThreadManagement';
-import type { TaskRecord } from '../task_record';
+import type { FileReader } from '../../platform/files/types';
+import { ThreadManagement } from '../engine/ThreadManagement';
+import type { TaskRecord } from '../engine/task_record';
 import { serveTaskFolder, type TaskFileServer } from './task_file_server';
 
 const run = promisify(execFile);

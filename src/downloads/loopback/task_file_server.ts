@@ -1,9 +1,9 @@
-import { isPartialName } from '../../platform/files.shared';
-import type { FileReader } from '../../platform/files.types';
+import { isPartialName } from '../../platform/files/shared';
+import type { FileReader } from '../../platform/files/types';
 import { files } from '../../platform/files';
 import { listenOnLoopback } from '../../platform/tcp';
-import type { TcpConnection } from '../../platform/tcp.types';
-import { isPlainName } from '../safe_names';
+import type { TcpConnection } from '../../platform/tcp/types';
+import { isPlainName } from '../engine/safe_names';
 import { requestedSpan } from './byte_range';
 import { mediaTypeOf } from './media_type';
 import { headEnd, MAX_HEAD_BYTES, parseRequestHead, type RequestHead } from './request_head';

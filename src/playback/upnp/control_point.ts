@@ -1,6 +1,6 @@
-import { log } from '../../core/log';
+import { log } from '../../platform/log';
 import { createUdpSocket } from '../../platform/udp';
-import type { UdpRemote, UdpSocket } from '../../platform/udp.types';
+import type { UdpRemote, UdpSocket } from '../../platform/udp/types';
 import { findAvTransport, play, setAVTransportURI } from './av_transport';
 import { fetchText, type FetchLimits } from './bounded_fetch';
 import { parseDeviceDescription, type DeviceDescription } from './device_description';

@@ -1,0 +1,567 @@
+import { DBManager } from '../../core/DBManager';
+import { log } from '../../platform/log';
+import { files } from '../../platform/files';
+import { isPartialName, StorageFullError } from '../../platform/files/shared';
+import { freeSpace } from '../../platform/free_space';
+import { keepStorage } from '../../platform/keep_storage';
+import { externalStorageDirectory } from '../../platform/storage';
+import {
+  freeSlot,
+  freeSlotMap,
+  SLOT_NAMES,
+  slotHeldBy,
+  slotsFull,
+  SLOTS_TAKEN_REASON,
+  type SlotMap,
+} from './download_slots';
+import { JobQueue } from './JobQueue';
+import { localFileNames, TEMP_PLAYLIST } from './local_file_names';
+import { localPlaylistText } from '../hls/local_playlist';
+import {
+  addressPrefixes,
+  firstMediaPlaylistAddress,
+  isFetchable,
+  PlaylistFormatError,
+  type AddressPrefixes,
+} from '../hls/playlist';
+import { parsePlaylist } from '../hls/read_playlist';
+import { recordText } from './record_text';
+import { downloadWithRetry, TransferError } from './retry';
+import { readStoredSlots, storeSlots } from './stored_slots';
+import { FREE_SPACE_MARGIN, NoSpaceError, noSpaceMessage, roomToStart } from './storage_space';
+import { decodeStoredRecord } from './stored_task';
+import { videoPathFor } from './task_folder';
+import { markSegmentDone, progressOf } from './segment_map';
+import { newTaskRecord, type QueueName, type TaskRecord } from './task_record';
+
+const QUEUE_LIMIT = 30;
+// A master whose first entry leads to another master: followed a few levels, never in a loop.
+const MASTER_DEPTH = 3;
+// Rewriting the whole record after every segment costs a write of the whole segment map per
+// segment; saves that come sooner than this after a write fold into one trailing write.
+const SAVE_INTERVAL_MS = 500;
+
+type TM = typeof ThreadManagement;
+
+/**
+ * The download engine. Class-level state only, shared by every screen for the life of the
+ * process: the task table, two slots ("1", "2") with a job queue and a cancel token each.
+ */
+export class ThreadManagement {
+  /** play id → task record */
+  static play_map: Record<string, TaskRecord> = {};
+  /** slot → play id of the task holding it, or "" */
+  static queue_map: SlotMap = freeSlotMap();
+  static queue1 = new JobQueue(QUEUE_LIMIT);
+  static queue2 = new JobQueue(QUEUE_LIMIT);
+  static token1 = new AbortController();
+  static token2 = new AbortController();
+  /** play id → the end of its running preparation */
+  private static preparing = new Map<string, Promise<void>>();
+  /** local file names of a segment map's addresses, derived once per map */
+  private static fileNames = new WeakMap<Record<string, boolean>, Map<string, string>>();
+  // The app keeps its slot table for its next start once it has resumed at start; the
+  // command-line tool and the engine on its own (in tests) keep nothing.
+  private static keepSlots = false;
+  /** the complete files in a segment map's folder when its jobs were queued */
+  private static filesOnDisk = new WeakMap<Record<string, boolean>, Set<string>>();
+  /** per task: when its row was last written, and the trailing write waiting */
+  private static saves = new Map<
+    string,
+    { writtenAt: number; trailing?: ReturnType<typeof setTimeout> }
+  >();
+
+  /** play id → why the task did not start or stopped by itself; shown by the screens */
+  static stop_reasons: Record<string, string> = {};
+  /** free space, in bytes, a download must leave to start */
+  static free_space_margin = FREE_SPACE_MARGIN;
+  /** the answer to the one request that the app's storage be kept */
+  private static storageKept: Promise<boolean> | undefined;
+
+  private constructor() {}
+
+  /**
+   * Starts preparing a new task and returns at once; the promise (never rejected) tells when
+   * the preparation has ended, for a caller that shows it.
+   */
+  static create_new_task(play_id: string, play_name: string, url: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    const running = tm.preparing.get(play_id);
+    if (running) return running;
+    const run = tm
+      .prepareUnlessKnown(play_id, play_name, url)
+      .catch((error: unknown) => {
+        if (!(error instanceof NoSpaceError)) log(String(error));
+      })
+      .finally(() => tm.preparing.delete(play_id));
+    tm.preparing.set(play_id, run);
+    return run;
+  }
+
+  // One preparation per task: a task that runs, or was prepared and lives only in memory
+  // (no segment finished yet, so no row), is not prepared again.
+  private static async prepareUnlessKnown(play_id: string, play_name: string, url: string) {
+    const tm: TM = ThreadManagement;
+    const known = tm.play_map[play_id];
+    if (tm.slotOf(play_id)) return;
+    if (known && Object.keys(known.ts_down_map).length > 0) {
+      const row = await DBManager._instance.getDataByPlayId(play_id);
+      if (row.download_json == null) return;
+    }
+    await tm.download_temp_m3u8(play_id, play_name, url);
+  }
+
+  /** Makes sure the task folder exists and gives its path. */
+  static async create_video_path(play_id: string): Promise<string> {
+    const path = videoPathFor(await externalStorageDirectory(), play_id);
+    if (await files.isDirectory(path)) {
+      log('video文件夹已存在:');
+    } else {
+      await files.makeDirectory(path);
+      log('video文件夹创建成功:');
+    }
+    log(path);
+    return path;
+  }
+
+  /**
+   * The preparation: folder, playlist, local playlist, slot, one job per segment. Rejects with
+   * NoSpaceError, writing nothing, when the free space is below the margin.
+   */
+  static async download_temp_m3u8(play_id: string, play_name: string, url: string) {
+    const tm: TM = ThreadManagement;
+    await tm.ensureRoom(play_id);
+    tm.keepStorageOnce();
+    try {
+      await tm.prepare(play_id, play_name, url, 0);
+    } catch (error) {
+      throw error instanceof StorageFullError ? await tm.noSpace(play_id) : error;
+    }
+  }
+
+  // Before a download starts: the free space must stay above the margin.
+  private static async ensureRoom(play_id: string) {
+    const tm: TM = ThreadManagement;
+    const free = await freeSpace();
+    if (!roomToStart(free, tm.free_space_margin)) throw tm.refuse(play_id, free);
+    delete tm.stop_reasons[play_id];
+  }
+
+  private static async noSpace(play_id: string): Promise<NoSpaceError> {
+    return ThreadManagement.refuse(play_id, await freeSpace());
+  }
+
+  private static refuse(play_id: string, free: number | null): NoSpaceError {
+    const message = noSpaceMessage(free);
+    ThreadManagement.stop_reasons[play_id] = message;
+    log(`play_id:${play_id}${message}`);
+    return new NoSpaceError(message);
+  }
+
+  // Once per run, when the first download starts; the download never waits for the answer.
+  private static keepStorageOnce() {
+    ThreadManagement.storageKept ??= keepStorage().then((kept) => {
+      log(kept ? '存储已设为持久保存' : '存储未获持久保存，浏览器空间紧张时可能清除下载');
+      return kept;
+    });
+  }
+
+  private static async prepare(play_id: string, play_name: string, url: string, depth: number) {
+    const tm: TM = ThreadManagement;
+    const video_path = await tm.create_video_path(play_id);
+    const prefixes = addressPrefixes(url);
+    const record = newTaskRecord(play_name, video_path);
+    tm.play_map[play_id] = record;
+
+    const tempPath = video_path + TEMP_PLAYLIST;
+    try {
+      await downloadWithRetry(url, () => files.download(url, tempPath), undefined);
+    } catch (error) {
+      if (!(error instanceof TransferError && error.status !== null)) throw error;
+      log('下载 m3u8 失败 url');
+      return;
+    }
+    log(`play_id${play_id}`);
+    log('m3u8下载成功');
+
+    const text = await files.readText(tempPath);
+    let playlist;
+    try {
+      playlist = parsePlaylist(text, url);
+    } catch (error) {
+      if (!(error instanceof PlaylistFormatError)) throw error;
+      log(error.message);
+      return;
+    }
+
+    if (playlist.isMasterPlaylist) {
+      log('master');
+      const media = firstMediaPlaylistAddress(playlist, url);
+      if (!media || depth >= MASTER_DEPTH) return;
+      log(media);
+      await tm.prepare(play_id, play_name, media, depth + 1);
+      return;
+    }
+
+    log('media');
+    const { segmentMap, sideFiles } = playlist;
+    const segments = Object.keys(segmentMap);
+    if (segments.length === 0) return;
+    // Keys and init sections first: a task is only queued once it can play offline.
+    const names = localFileNames(segments);
+    for (const [address, name] of localFileNames(sideFiles, names.values())) {
+      await tm.fetchSideFile(address, video_path + name);
+      names.set(address, name);
+    }
+    await tm.writeLocalPlaylist(record, text, { prefixes, url, names });
+    const onDisk = await tm.completeFiles(video_path);
+    if (tm.play_map[play_id] !== record) return; // replaced while this one was running
+
+    // Every segment is in the map before any job can count it.
+    record.ts_down_map = segmentMap;
+    tm.fileNames.set(record.ts_down_map, names);
+    tm.filesOnDisk.set(record.ts_down_map, onDisk);
+    if (tm.assignQueue(play_id, record, false)) {
+      tm.queueMissingSegments(play_id, record);
+      return;
+    }
+    // Both slots were taken meanwhile: the task is stored paused, so that it is listed and
+    // can be resumed, rather than waiting in memory for a slot nothing would give it.
+    tm.stop_reasons[play_id] = SLOTS_TAKEN_REASON;
+    log(`play_id:${play_id}${SLOTS_TAKEN_REASON}`);
+    await tm.insertRow(play_id, record);
+  }
+
+  private static async fetchSideFile(address: string, path: string) {
+    if (await files.isFile(path)) return;
+    await downloadWithRetry(address, () => files.download(address, path), undefined);
+  }
+
+  private static async writeLocalPlaylist(
+    record: TaskRecord,
+    text: string,
+    where: { prefixes: AddressPrefixes; url: string; names: Map<string, string> },
+  ) {
+    const local = localPlaylistText(text, {
+      prefixes: where.prefixes,
+      url: where.url,
+      pathOf: (address) => where.names.get(address),
+    });
+    await files.writeText(record.new_m3u8_path, local);
+  }
+
+  // Partial files are transfers that never finished (a killed app): they count for nothing.
+  // The rest, listed once, spares every segment job a look at the disk of its own.
+  private static async completeFiles(video_path: string): Promise<Set<string>> {
+    const complete = new Set<string>();
+    for (const name of await files.listDirectory(video_path)) {
+      if (isPartialName(name)) await files.deleteFile(video_path + name);
+      else complete.add(name);
+    }
+    return complete;
+  }
+
+  /** The segment job: downloads one segment unless its file is there, then counts. */
+  static async download_ts_file(address: string, play_id: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    const record = tm.play_map[play_id];
+    const name = record ? tm.segmentName(record, address) : null;
+    if (!record || name === null) return;
+    const path = record.video_path + name;
+    const onDisk = record.ts_down_map[address] || tm.filesOnDisk.get(record.ts_down_map)?.has(name);
+    if (!onDisk) {
+      const slot = tm.slotOf(play_id);
+      if (!slot || !isFetchable(address)) return;
+      const { signal } = tm[tm.slotFields(slot).token];
+      const options = { signal, background: true };
+      try {
+        await downloadWithRetry(address, () => files.download(address, path, options), signal);
+      } catch (error) {
+        if (error instanceof StorageFullError) return tm.pauseForSpace(play_id);
+        throw error;
+      }
+      log(`队列：${record.queue_name}`);
+      log(`play_id:${play_id}ts下载完成:${path}`);
+    }
+    tm.markDone(play_id, address);
+  }
+
+  // Records enter the task table only from preparation (a folder made from the play id) and
+  // from a resume (a stored folder checked to be one), so every path stays in that folder.
+  private static segmentName(record: TaskRecord, address: string): string | null {
+    const tm: TM = ThreadManagement;
+    if (!(address in record.ts_down_map)) return null;
+    let names = tm.fileNames.get(record.ts_down_map);
+    if (!names) {
+      names = localFileNames(Object.keys(record.ts_down_map));
+      tm.fileNames.set(record.ts_down_map, names);
+    }
+    return names.get(address) ?? null;
+  }
+
+  // Marks in the task's current record: a resume may have replaced the one the job began with.
+  private static markDone(play_id: string, address: string) {
+    const tm: TM = ThreadManagement;
+    const record = tm.play_map[play_id];
+    if (!record || !(address in record.ts_down_map)) return;
+    const { text, complete } = markSegmentDone(record.ts_down_map, address);
+    if (!complete) {
+      void tm.setStorage(play_id, text);
+      return;
+    }
+    log(`play_id:${play_id}全部下载完成`);
+    void tm.release_queue(play_id);
+    void tm.setStorage(play_id, text);
+  }
+
+  // A full disk fails every later write too: the task pauses with what it has, once.
+  private static async pauseForSpace(play_id: string) {
+    const tm: TM = ThreadManagement;
+    const free = await freeSpace();
+    if (!tm.slotOf(play_id)) return; // another of its jobs paused it meanwhile
+    // The slot is freed and the reason set in one step: no one sees the one without the other.
+    const stopped = tm.stop_download(play_id);
+    tm.refuse(play_id, free);
+    await stopped;
+  }
+
+  /** Saves the progress into the record and the record into its `Down` row. */
+  static async setStorage(play_id: string, down_pecent: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    const record = tm.play_map[play_id];
+    if (!record) return;
+    log(`play_id:${play_id}`);
+    log(`down_pecent:${down_pecent}`);
+    record.down_pecent = down_pecent;
+    record.down_status = '1';
+    if (record.first === 1) {
+      // Unreported: the record in memory stays current and the next save writes it whole.
+      tm.insertRow(play_id, record).catch(() => undefined);
+      return;
+    }
+    tm.writeSoon(play_id, down_pecent === '100%');
+  }
+
+  // The task's first save: its row is inserted, with the progress it has so far.
+  private static insertRow(play_id: string, record: TaskRecord): Promise<void> {
+    const tm: TM = ThreadManagement;
+    record.first = 0;
+    record.down_pecent ??= progressOf(record.ts_down_map).text;
+    record.down_status = '1';
+    tm.saves.set(play_id, { writtenAt: Date.now() });
+    return DBManager._instance.saveDataBySQL(play_id, recordText(record)).then(() => undefined);
+  }
+
+  private static writeSoon(play_id: string, now: boolean) {
+    const tm: TM = ThreadManagement;
+    const save = tm.saves.get(play_id) ?? { writtenAt: 0 };
+    tm.saves.set(play_id, save);
+    const wait = save.writtenAt + SAVE_INTERVAL_MS - Date.now();
+    if (now || wait <= 0) {
+      clearTimeout(save.trailing);
+      save.trailing = undefined;
+      tm.writeRow(play_id, save);
+    } else {
+      save.trailing ??= setTimeout(() => {
+        save.trailing = undefined;
+        tm.writeRow(play_id, save);
+      }, wait);
+    }
+  }
+
+  // Writes the record as it is at this moment, so a folded save loses nothing.
+  private static writeRow(play_id: string, save: { writtenAt: number }) {
+    const record = ThreadManagement.play_map[play_id];
+    if (!record) return;
+    save.writtenAt = Date.now();
+    DBManager._instance.updateDataBySQL(play_id, recordText(record)).catch(() => undefined);
+  }
+
+  /**
+   * Resumes a stored task; false only when both slots are taken. Rejects with NoSpaceError,
+   * taking no slot, when the free space is below the margin.
+   */
+  static continue_download(play_id: string): Promise<boolean> {
+    return ThreadManagement.resume(play_id, null);
+  }
+
+  /**
+   * After a restart: the tasks that held a slot when the app stopped resume, each in the slot
+   * it had; paused and complete ones stay as they are.
+   */
+  static async resume_at_start(): Promise<void> {
+    const tm: TM = ThreadManagement;
+    tm.keepSlots = true;
+    const stored = await readStoredSlots();
+    for (const name of SLOT_NAMES) {
+      if (stored[name] === '' || tm.slotOf(stored[name])) continue;
+      // One without room to go on stays paused, saying why.
+      await tm.resume(stored[name], name).catch((error: unknown) => {
+        if (!(error instanceof NoSpaceError)) throw error;
+      });
+    }
+    // A task that could not resume (no row, complete, deleted) holds nothing any more.
+    tm.slotsChanged();
+  }
+
+  private static slotsChanged() {
+    if (ThreadManagement.keepSlots) void storeSlots(ThreadManagement.queue_map);
+  }
+
+  private static async resume(play_id: string, slot: QueueName | null): Promise<boolean> {
+    const tm: TM = ThreadManagement;
+    if (tm.slotOf(play_id)) return true;
+    if (slotsFull(tm.queue_map)) return false;
+    const row = await DBManager._instance.getDataByPlayId(play_id);
+    if (row.download_json == null) return true;
+    const record = await decodeStoredRecord(play_id, row.download_json);
+    if (!record) return true;
+    const onDisk = (await files.isDirectory(record.video_path))
+      ? await tm.completeFiles(record.video_path)
+      : new Set<string>();
+    if (tm.slotOf(play_id)) return true; // a second resume got here first
+
+    tm.play_map[play_id] = record;
+    tm.filesOnDisk.set(record.ts_down_map, onDisk);
+    if (progressOf(record.ts_down_map).complete) {
+      log(`play_id:${play_id}全部下载完成`);
+      void tm.setStorage(play_id, '100%');
+      return true;
+    }
+    await tm.ensureRoom(play_id);
+    if (tm.slotOf(play_id)) return true; // a second resume got here first
+    if (tm.assignQueue(play_id, record, true, slot)) tm.queueMissingSegments(play_id, record);
+    return true;
+  }
+
+  /** Pauses a task: cancels its transfers and frees its slot. */
+  static async stop_download(play_id: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    const slot = tm.slotOf(play_id);
+    if (slot) {
+      const token = tm.slotFields(slot).token;
+      tm[token].abort(`取消队列${slot}下载任务`);
+      tm[token] = new AbortController();
+    }
+    void tm.release_queue(play_id);
+    const record = tm.play_map[play_id];
+    // Paused before its first segment was stored: it is stored now, so it can be resumed.
+    if (record?.first === 1 && Object.keys(record.ts_down_map).length > 0) {
+      tm.insertRow(play_id, record).catch(() => undefined);
+    }
+    // A paused task's row shows where it stopped.
+    if (tm.saves.get(play_id)?.trailing) tm.writeSoon(play_id, true);
+  }
+
+  /** Frees the task's slot; its jobs not yet started are dropped with the queue. */
+  static async release_queue(play_id: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    const name = tm.play_map[play_id]?.queue_name;
+    if (!name || tm.queue_map[name] !== play_id) return;
+    tm.queue_map[name] = '';
+    tm.slotsChanged();
+    const queue = tm.slotFields(name).queue;
+    tm[queue].cancel();
+    tm[queue] = new JobQueue(QUEUE_LIMIT);
+    log(`队列${name}释放`);
+  }
+
+  /** Stops a task and removes its folder and row; gives the number of rows deleted. */
+  static async delete_download(play_id: string): Promise<number> {
+    const tm: TM = ThreadManagement;
+    const running = tm.queueOf(play_id);
+    void tm.stop_download(play_id);
+    delete tm.play_map[play_id];
+    clearTimeout(tm.saves.get(play_id)?.trailing);
+    tm.saves.delete(play_id);
+    delete tm.stop_reasons[play_id];
+    const row = await DBManager._instance.getDataByPlayId(play_id);
+    if (row.download_json == null) {
+      // Never stored (its creation failed or was cut short): what its preparation left goes too.
+      await tm.preparing.get(play_id);
+      await tm.removeFolder(videoPathFor(await externalStorageDirectory(), play_id));
+      return 0;
+    }
+    // Cancelled transfers clear their partial files as they end; let them, then empty the folder.
+    await running?.onIdle();
+    const folder = (await decodeStoredRecord(play_id, row.download_json))?.video_path ?? null;
+    if (folder) await tm.removeFolder(folder);
+    return DBManager._instance.deleteByPlayId(play_id);
+  }
+
+  private static async removeFolder(folder: string) {
+    if (!(await files.isDirectory(folder))) return;
+    for (const name of await files.listDirectory(folder)) await files.deleteFile(folder + name);
+    await files.deleteDirectory(folder);
+  }
+
+  /** Tests only: drops every task in memory as a restart of the app would. */
+  static resetForTests(): void {
+    const tm: TM = ThreadManagement;
+    for (const name of SLOT_NAMES) {
+      const { queue, token } = tm.slotFields(name);
+      tm[token].abort('reset');
+      tm[queue].cancel();
+      tm[queue] = new JobQueue(QUEUE_LIMIT);
+      tm[token] = new AbortController();
+    }
+    tm.play_map = {};
+    tm.queue_map = freeSlotMap();
+    tm.preparing = new Map();
+    tm.keepSlots = false;
+    tm.stop_reasons = {};
+    tm.free_space_margin = FREE_SPACE_MARGIN;
+    tm.storageKept = undefined;
+    for (const save of tm.saves.values()) clearTimeout(save.trailing);
+    tm.saves = new Map();
+  }
+
+  /** The job queue of the slot the task holds: its segments waiting or running. */
+  static queueOf(play_id: string): JobQueue | null {
+    const slot = ThreadManagement.slotOf(play_id);
+    return slot ? ThreadManagement[ThreadManagement.slotFields(slot).queue] : null;
+  }
+
+  private static slotOf(play_id: string): QueueName | null {
+    return slotHeldBy(ThreadManagement.queue_map, play_id);
+  }
+
+  // The fields of a slot's queue and cancel token.
+  private static slotFields(name: QueueName) {
+    return name === '1'
+      ? ({ queue: 'queue1', token: 'token1' } as const)
+      : ({ queue: 'queue2', token: 'token2' } as const);
+  }
+
+  /** The slot asked for when it is free, else the first free one; stored for the next start. */
+  private static assignQueue(
+    play_id: string,
+    record: TaskRecord,
+    renewToken: boolean,
+    asked: QueueName | null = null,
+  ) {
+    const tm: TM = ThreadManagement;
+    const name = asked && tm.queue_map[asked] === '' ? asked : freeSlot(tm.queue_map);
+    if (!name) return null;
+    tm.queue_map[name] = play_id;
+    tm.slotsChanged();
+    record.queue_name = name;
+    if (renewToken) tm[tm.slotFields(name).token] = new AbortController();
+    log(`分配队列${name}`);
+    return name;
+  }
+
+  private static queueMissingSegments(play_id: string, record: TaskRecord) {
+    const slot = ThreadManagement.slotOf(play_id);
+    const queue = ThreadManagement.queueOf(play_id);
+    if (!slot || !queue) return;
+    const missing: string[] = [];
+    const added = `加在队列${slot}`;
+    for (const address in record.ts_down_map) {
+      if (record.ts_down_map[address]) continue;
+      missing.push(address);
+      log(added);
+    }
+    queue.addEach(missing, (address) => ThreadManagement.download_ts_file(address, play_id));
+  }
+}

@@ -1,0 +1,54 @@
+import { isPassingStatus, pause } from '../../core/backoff';
+import { StorageFullError } from '../../platform/files/shared';
+
+/** A transfer that ended without the file: its answer's status, or the transfer error. */
+export class TransferError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number | null,
+    options?: { cause?: unknown },
+  ) {
+    super(status === null ? `transfer failed: ${url}` : `HTTP ${status}: ${url}`, options);
+    this.name = 'TransferError';
+  }
+}
+
+export interface RetryPolicy {
+  /** attempts in all, the first included */
+  attempts: number;
+  /** wait before the second attempt; doubled for each later one */
+  firstDelayMs: number;
+}
+
+export const TRANSFER_RETRY: RetryPolicy = { attempts: 5, firstDelayMs: 300 };
+
+/**
+ * Runs a download (giving its status) until it answers 200. A connection error, a stall or
+ * a passing status is tried again after a growing, jittered wait; another status, and a full
+ * storage (StorageFullError), fail at once. Cancellation is never retried: it rejects with the
+ * token's reason, also mid-wait.
+ */
+export async function downloadWithRetry(
+  url: string,
+  download: () => Promise<number>,
+  signal: AbortSignal | undefined,
+  policy: RetryPolicy = TRANSFER_RETRY,
+): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    let failure: TransferError;
+    try {
+      const status = await download();
+      if (status === 200) return;
+      failure = new TransferError(url, status);
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      // The storage is full: another attempt would write into the same full disk.
+      if (error instanceof StorageFullError) throw error;
+      failure = new TransferError(url, null, { cause: error });
+    }
+    const again = failure.status === null || isPassingStatus(failure.status);
+    if (!again || attempt >= policy.attempts) throw failure;
+    const wait = policy.firstDelayMs * 2 ** (attempt - 1);
+    await pause(wait * (0.75 + Math.random() / 2), signal);
+  }
+}

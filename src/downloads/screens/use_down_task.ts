@@ -1,0 +1,161 @@
+import { useEffect, useRef, useState } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { log } from '../../platform/log';
+import { useWhileOpen } from '../../core/use_while_open';
+import { withPlayablePlaylist } from './download_player';
+import { SLOT_NAMES, SLOTS_FULL_MESSAGE, takenSlots } from '../engine/download_slots';
+import { NoSpaceError } from '../engine/storage_space';
+import { readStoredTask } from '../engine/stored_task';
+import {
+  createDownload,
+  deleteDownload,
+  forgetCreation,
+  useCreation,
+} from '../engine/task_creation';
+import { taskOnDisk, type TaskOnDisk } from '../engine/task_disk';
+import type { TaskRecord } from '../engine/task_record';
+import { ThreadManagement } from '../engine/ThreadManagement';
+import { useDownloadPlayer } from './use_download_player';
+import { useRefreshTimer } from './use_refresh_timer';
+
+/** "文件已丢失": stored as complete, but files it plays from are gone (a browser cleared them). */
+export type TaskStatus = '未完成' | '正在下载' | '已完成' | '文件已丢失';
+
+/**
+ * One download task as its detail screen shows and controls it: found stored, or started;
+ * refreshed every 3 seconds until it is complete, deleted or the screen closes.
+ */
+export function useDownTask(
+  playId: string,
+  playName: string,
+  playback: { autoplay: boolean; onEnded: () => void },
+) {
+  const whenOpen = useWhileOpen();
+  // Null while no row is found: the loading view.
+  const [record, setRecord] = useState<TaskRecord | null>(null);
+  const [disk, setDisk] = useState<TaskOnDisk | null>(null);
+  // Why the task did not start or stopped by itself (no space left), as the engine says.
+  const [reason, setReason] = useState<string | undefined>(undefined);
+  const [status, setStatusState] = useState<TaskStatus>('未完成');
+  const statusNow = useRef<TaskStatus>('未完成');
+  const [countText, setCountText] = useState('');
+  const [playerShown, setPlayerShown] = useState(false);
+  const { player, openPlayer } = useDownloadPlayer();
+  const playerMade = useRef(false);
+
+  const setStatus = (next: TaskStatus) => {
+    statusNow.current = next;
+    setStatusState(next);
+  };
+
+  // A finished task plays from its local playlist; the user starts it with the controls,
+  // unless it was opened to go on from the episode before.
+  const preparePlayer = (finished: TaskRecord) => {
+    playerMade.current = true;
+    openPlayer(finished, {
+      onPrepared: (made) => {
+        setPlayerShown(true);
+        if (playback.autoplay) made.play();
+      },
+      onEnded: playback.onEnded,
+    });
+  };
+
+  const stopRefresh = useRefreshTimer(refresh);
+  const readWithDisk = async () => {
+    const stored = await readStoredTask(playId);
+    const found = stored && (await withPlayablePlaylist(stored));
+    return found && { found, onDisk: await taskOnDisk(found) };
+  };
+  function refresh() {
+    whenOpen(readWithDisk(), (read) => {
+      setReason(ThreadManagement.stop_reasons[playId]);
+      if (!read) return;
+      const { found, onDisk } = read;
+      setRecord(found);
+      setDisk(onDisk);
+      for (const slot of SLOT_NAMES) {
+        const holder = ThreadManagement.queue_map[slot];
+        if (holder === playId && statusNow.current !== '正在下载') {
+          setStatus('正在下载');
+        } else if (found.down_pecent === '100%' && !onDisk.whole) {
+          setStatus('文件已丢失');
+        } else if (found.down_pecent === '100%' && !playerMade.current) {
+          setStatus('已完成');
+          stopRefresh();
+          preparePlayer(found);
+        }
+      }
+      setCountText(String(takenSlots(ThreadManagement.queue_map).length));
+    });
+  }
+
+  useEffect(() => {
+    // A failed read counts as no row: the task is started anew.
+    whenOpen(
+      readStoredTask(playId).catch(() => null),
+      (found) => {
+        if (found) {
+          refresh();
+          return;
+        }
+        // Runs to its end whether or not the screen stays; starts nothing for a task that is
+        // being created already, or that the engine holds in memory.
+        createDownload(playId, playName);
+      },
+    );
+    return () => log('退出该页');
+    // Once per screen: the task is the one the screen was opened for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A creation that ended has stored its task (paused when both slots were taken): shown at
+  // once rather than at the next tick.
+  const creating = useCreation(playId) !== undefined;
+  useEffect(() => {
+    if (!creating) refresh();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [creating]);
+
+  const resume = () =>
+    ThreadManagement.continue_download(playId).then(
+      (accepted) => Toast.show({ type: 'info', text1: accepted ? '开始下载' : SLOTS_FULL_MESSAGE }),
+      (error: unknown) => {
+        if (error instanceof NoSpaceError) Toast.show({ type: 'error', text1: error.message });
+      },
+    );
+
+  /** A task whose files are gone: removed, then downloaded anew under its stored name. */
+  const redownload = () => {
+    const name = record?.play_name ?? playName;
+    setRecord(null);
+    setStatus('未完成');
+    forgetCreation(playId);
+    whenOpen(ThreadManagement.delete_download(playId), () => createDownload(playId, name));
+  };
+
+  const pause = () => {
+    void ThreadManagement.stop_download(playId);
+    setStatus('未完成');
+  };
+
+  /** Deletes without waiting, stored or still being created; the caller then leaves the screen. */
+  const remove = () => {
+    deleteDownload(playId).catch(() => undefined);
+    stopRefresh();
+  };
+
+  return {
+    record,
+    disk,
+    reason,
+    status,
+    countText,
+    player: playerShown ? player : null,
+    resume,
+    pause,
+    remove,
+    redownload,
+  };
+}

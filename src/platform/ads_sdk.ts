@@ -1,2 +1,0 @@
-// Node (tests and tools) has no mobile ads SDK.
-export { unsupportedAdsSdk as adsSdk } from './ads_sdk.unsupported';

@@ -1,2 +1,0 @@
-// Browsers have no mobile ads SDK: no ad shows and nothing else changes.
-export { unsupportedAdsSdk as adsSdk } from './ads_sdk.unsupported';

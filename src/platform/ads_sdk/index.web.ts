@@ -1,0 +1,2 @@
+// Browsers have no mobile ads SDK: no ad shows and nothing else changes.
+export { unsupportedAdsSdk as adsSdk } from './unsupported';

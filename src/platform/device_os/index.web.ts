@@ -1,0 +1,3 @@
+import type { GetDeviceOs } from './types';
+
+export const deviceOs: GetDeviceOs = () => 'other';

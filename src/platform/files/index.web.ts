@@ -1,0 +1,159 @@
+import { hostLimit } from './host_limit';
+import { classifyWriteError, partialPathFor } from './shared';
+import { stallGuard } from './stall';
+import type { Files } from './types';
+
+// A browser opens at most six connections to one host, shared with the app's own requests
+// (catalogue answers, images, the player): background transfers never take more than half.
+export const TRANSFERS_PER_HOST = 3;
+const perHost = hostLimit(TRANSFERS_PER_HOST);
+
+// The web: the Origin Private File System. A path's elements are nested directory handles
+// under the origin's root; "/storage/a/b.ts" is the file "b.ts" in "a" in "storage".
+
+type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
+
+function elementsOf(path: string): string[] {
+  return path.split('/').filter((element) => element !== '');
+}
+
+async function directoryAt(elements: string[]): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const element of elements) directory = await directory.getDirectoryHandle(element);
+  return directory;
+}
+
+async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+  const elements = elementsOf(path);
+  const name = elements.pop();
+  if (name === undefined) throw new TypeError(`not a file path: ${path}`);
+  return [await directoryAt(elements), name];
+}
+
+async function succeeds(action: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await action();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+// The origin's quota is used up (or the disk under it is full).
+const isFull = (error: unknown) =>
+  error instanceof DOMException && error.name === 'QuotaExceededError';
+
+// Writes a partial file beside the target, then moves it over the target.
+async function replaceWith(path: string, write: (stream: WritableStream) => Promise<void>) {
+  const [directory, name] = await parentAndName(path);
+  const partialName = partialPathFor(name);
+  const partial = (await directory.getFileHandle(partialName, { create: true })) as MovableHandle;
+  try {
+    await write(await partial.createWritable());
+    await partial.move(name);
+  } catch (error) {
+    await directory.removeEntry(partialName).catch(() => undefined);
+    throw classifyWriteError(error, isFull);
+  }
+}
+
+export const files: Files = {
+  isDirectory: (path) => succeeds(() => directoryAt(elementsOf(path))),
+  isFile: (path) =>
+    succeeds(async () => {
+      const [directory, name] = await parentAndName(path);
+      await directory.getFileHandle(name);
+    }),
+  makeDirectory: async (path) => {
+    const [parent, name] = await parentAndName(path);
+    await parent.getDirectoryHandle(name, { create: true });
+  },
+  listDirectory: async (path) => {
+    const names: string[] = [];
+    for await (const name of (await directoryAt(elementsOf(path))).keys()) names.push(name);
+    return names;
+  },
+  fileSizes: async (path) => {
+    const sizes: Record<string, number> = {};
+    for await (const [name, handle] of (await directoryAt(elementsOf(path))).entries()) {
+      if (handle.kind === 'file')
+        sizes[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return sizes;
+  },
+  readText: async (path) => {
+    const [directory, name] = await parentAndName(path);
+    return (await (await directory.getFileHandle(name)).getFile()).text();
+  },
+  readBytes: async (path) => {
+    const [directory, name] = await parentAndName(path);
+    return (await (await directory.getFileHandle(name)).getFile()).arrayBuffer();
+  },
+  openForReading: async (path) => {
+    let file: File;
+    try {
+      const [directory, name] = await parentAndName(path);
+      file = await (await directory.getFileHandle(name)).getFile();
+    } catch {
+      return null;
+    }
+    return {
+      size: file.size,
+      read: async (offset, length) =>
+        new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+      close: async () => undefined,
+    };
+  },
+  writeText: (path, text) =>
+    replaceWith(path, async (stream) => {
+      const writer = stream.getWriter();
+      await writer.write(new TextEncoder().encode(text));
+      await writer.close();
+    }),
+  deleteFile: async (path) => {
+    try {
+      const [directory, name] = await parentAndName(path);
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  },
+  deleteDirectory: async (path) => {
+    const [parent, name] = await parentAndName(path);
+    await parent.removeEntry(name);
+  },
+  download: (url, path, { signal, stallMs, background = false } = {}) => {
+    const transfer = async () => {
+      const guard = stallGuard(signal, stallMs);
+      try {
+        // Low: where the browser honours it, the app's requests pass waiting transfers.
+        const priority = background ? 'low' : 'auto';
+        const response = await fetch(url, { signal: guard.signal, priority });
+        const body = response.body;
+        if (response.status !== 200 || !body) {
+          await body?.cancel();
+          return response.status;
+        }
+        const meter = new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            guard.touch();
+            controller.enqueue(chunk);
+          },
+        });
+        await replaceWith(path, (stream) =>
+          body.pipeThrough(meter).pipeTo(stream, { signal: guard.signal }),
+        );
+        return 200;
+      } catch (error) {
+        throw guard.signal.aborted ? guard.signal.reason : error;
+      } finally {
+        guard.dispose();
+      }
+    };
+    return background ? perHost(url, signal, transfer) : transfer();
+  },
+};

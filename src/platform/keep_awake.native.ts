@@ -1,1 +1,0 @@
-export { useKeepScreenAwake } from './keep_awake.expo';

@@ -1,4 +1,0 @@
-import type { UseKeepScreenAwake } from './keep_awake.types';
-
-// Node (tests and tools) has no screen to keep on.
-export const useKeepScreenAwake: UseKeepScreenAwake = () => undefined;

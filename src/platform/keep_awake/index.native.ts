@@ -1,0 +1,1 @@
+export { useKeepScreenAwake } from './expo';

@@ -1,4 +1,0 @@
-import type { KeepStorage } from './keep_storage.types';
-
-// Phones: the app's documents stay until the app deletes them or is removed.
-export const keepStorage: KeepStorage = async () => true;

@@ -1,4 +1,0 @@
-import type { KeepStorage } from './keep_storage.types';
-
-// Node (tests and tools): files on a computer's disk stay until someone deletes them.
-export const keepStorage: KeepStorage = async () => true;

@@ -1,3 +1,0 @@
-import { lazyIconSet } from './lazy_icon_set';
-
-export default lazyIconSet(() => import('@expo/vector-icons/MaterialIcons'));

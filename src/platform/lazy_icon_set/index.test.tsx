@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyIconSet } from './';
+
+// A set that draws each icon as its name.
+function Glyphs({ name }: { name: string }) {
+  return <Text testID="glyph">{name}</Text>;
+}
+type Loaded = { default: typeof Glyphs };
+
+function heldLoad() {
+  const held: { resolve(set: Loaded): void; reject(error: Error): void }[] = [];
+  const load = jest.fn(
+    () => new Promise<Loaded>((resolve, reject) => held.push({ resolve, reject })),
+  );
+  return { load, held };
+}
+
+const glyphs = () => screen.queryAllByTestId('glyph').map((glyph) => glyph.props.children);
+
+describe('an icon set loaded when its first icon draws', () => {
+  test('draws empty until the set is there, then as the set does; later icons at once', async () => {
+    const { load, held } = heldLoad();
+    const Icon = lazyIconSet(load);
+    render(
+      <>
+        <Icon name="list" />
+        <Icon name="recommend" />
+      </>,
+    );
+    expect(glyphs()).toEqual([]);
+    await act(async () => held[0].resolve({ default: Glyphs }));
+    expect(glyphs()).toEqual(['list', 'recommend']);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    screen.unmount();
+    render(<Icon name="fiber-new" />);
+    expect(glyphs()).toEqual(['fiber-new']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('after a failed load the icon stays empty, and the next one to draw tries again', async () => {
+    const { load, held } = heldLoad();
+    const Icon = lazyIconSet(load);
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<Icon name="list" />);
+    await act(async () => held[0].reject(new Error('offline')));
+    expect(glyphs()).toEqual([]);
+    expect(logged).toHaveBeenCalledWith('图标加载失败：', 'Error: offline');
+    logged.mockRestore();
+
+    screen.unmount();
+    render(<Icon name="list" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => held[1].resolve({ default: Glyphs }));
+    expect(glyphs()).toEqual(['list']);
+  });
+});

@@ -1,0 +1,3 @@
+import { lazyIconSet } from './';
+
+export default lazyIconSet(() => import('@expo/vector-icons/MaterialIcons'));

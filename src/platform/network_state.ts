@@ -1,5 +1,0 @@
-import type { OnBackOnline } from './network_state.types';
-
-// Node (tests and tools) gets no notice of the network's state: it never comes back because
-// it never went.
-export const onBackOnline: OnBackOnline = () => () => undefined;

@@ -1,7 +1,0 @@
-import type { OnBackOnline } from './network_state.types';
-
-// The browser's own notice that its connection came back.
-export const onBackOnline: OnBackOnline = (listener) => {
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
-};

@@ -1,0 +1,4 @@
+import type { StartOfflineShell } from './types';
+
+// An installed phone app opens without a network already.
+export const startOfflineShell: StartOfflineShell = () => undefined;

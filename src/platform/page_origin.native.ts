@@ -1,4 +1,0 @@
-import type { PageOrigin } from './page_origin.types';
-
-// A phone app has no page: the service address is fixed when the app is built.
-export const pageOrigin: PageOrigin = () => undefined;

@@ -1,4 +1,0 @@
-import type { UsePlayerKeys } from './player_keys.types';
-
-// Phones: the player's native controls are touch controls; no keyboard drives it.
-export const usePlayerKeys: UsePlayerKeys = () => undefined;

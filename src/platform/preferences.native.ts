@@ -1,6 +1,0 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type { Preferences } from './preferences.types';
-
-// Phones: the platform's own preference storage.
-export const preferences: Preferences = AsyncStorage;

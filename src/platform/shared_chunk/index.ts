@@ -1,0 +1,4 @@
+import type { LoadSharedChunkOnDemand } from './types';
+
+// Node (tests and tools) loads no chunks.
+export const loadSharedChunkOnDemand: LoadSharedChunkOnDemand = () => undefined;

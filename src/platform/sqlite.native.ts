@@ -1,2 +1,0 @@
-export { openExpoDatabase as openDatabase } from './sqlite.expo';
-export { DatabaseLockedError } from './sqlite.types';

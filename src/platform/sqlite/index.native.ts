@@ -1,0 +1,2 @@
+export { openExpoDatabase as openDatabase } from './expo';
+export { DatabaseLockedError } from './types';

@@ -1,5 +1,0 @@
-import type { ListenOnLoopback } from './tcp.types';
-
-// Browsers cannot listen on a socket; the web plays downloads from storage without one.
-export const listenOnLoopback: ListenOnLoopback = () =>
-  Promise.reject(new Error('Unsupported platform'));

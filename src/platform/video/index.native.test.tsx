@@ -1,0 +1,111 @@
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { createVideoPlayer, VideoView } from './index.native';
+import type { VideoPlayer, VideoSource } from './types';
+import { madePlayers, viewCalls } from '../../../test/fixtures/fake_expo_video';
+
+// The phones' player itself (screen tests get the Node one), on a stand-in for expo-video,
+// which cannot run in Node.
+jest.unmock('./index.native');
+jest.mock('expo-video', () => jest.requireActual('../../../test/fixtures/fake_expo_video'));
+
+const stream: VideoSource = { kind: 'stream', uri: 'http://127.0.0.1:8787/media/red/index.m3u8' };
+const download: VideoSource = {
+  kind: 'download',
+  playlistPath: '/data/user/0/app/files/storage/v1001-1-1/local.m3u8',
+};
+
+function make(os: 'android' | 'ios', source: VideoSource) {
+  jest.replaceProperty(Platform, 'OS', os);
+  const onPrepared = jest.fn();
+  const onEnded = jest.fn();
+  const player = createVideoPlayer(source, { onPrepared, onProgress: () => undefined, onEnded });
+  return { made: madePlayers[madePlayers.length - 1], player, onPrepared, onEnded };
+}
+
+beforeEach(() => {
+  madePlayers.splice(0);
+  viewCalls.splice(0);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('phone video player: what it plays', () => {
+  it.each([
+    {
+      os: 'android',
+      what: 'a stream',
+      source: stream,
+      expected: { uri: stream.uri, contentType: 'hls' },
+    },
+    {
+      os: 'ios',
+      what: 'a stream',
+      source: stream,
+      expected: { uri: stream.uri, contentType: 'hls' },
+    },
+    {
+      os: 'android',
+      what: 'a download',
+      source: download,
+      expected: {
+        uri: 'file:///data/user/0/app/files/storage/v1001-1-1/local.m3u8',
+        contentType: 'hls',
+      },
+    },
+    // No local playlist player and no loopback server there: nothing to play.
+    { os: 'ios', what: 'a download', source: download, expected: null },
+  ] as const)('plays $what on $os', ({ os, source, expected }) => {
+    expect(make(os, source).made.source).toEqual(expected);
+  });
+
+  it('reports the preparation once, not at each later "readyToPlay"', () => {
+    const { made, onPrepared } = make('android', download);
+    made.emit('statusChange', { status: 'loading' });
+    expect(onPrepared).not.toHaveBeenCalled();
+    made.emit('statusChange', { status: 'readyToPlay' });
+    made.emit('statusChange', { status: 'readyToPlay' });
+    expect(onPrepared).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a stall after the preparation as buffering, and an error as a failure', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const reported: string[] = [];
+    createVideoPlayer(stream, {
+      onPrepared: () => reported.push('prepared'),
+      onProgress: () => undefined,
+      onBuffering: (buffering) => reported.push(buffering ? 'buffering' : 'going on'),
+      onFailed: () => reported.push('failed'),
+    });
+    const made = madePlayers[madePlayers.length - 1];
+    for (const status of ['loading', 'readyToPlay', 'loading', 'readyToPlay', 'error']) {
+      made.emit('statusChange', { status });
+    }
+    expect(reported).toEqual(['prepared', 'buffering', 'going on', 'failed']);
+  });
+});
+
+describe('phone video player: end, speed, picture-in-picture', () => {
+  it('reports the end of the episode and sets the module’s rate', () => {
+    const { made, player, onEnded } = make('ios', stream);
+    player.setPlaybackRate(1.5);
+    expect(made.player.playbackRate).toBe(1.5);
+    made.emit('playToEnd', {});
+    expect(onEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { end: 'the release of the player', leave: (player: VideoPlayer) => player.release() },
+    { end: 'the view leaving the screen', leave: () => screen.unmount() },
+  ])('starts picture-in-picture through the view showing it; $end ends it', ({ leave }) => {
+    const { player } = make('android', stream);
+    // No view yet: nothing to move to a floating window.
+    player.startPictureInPicture();
+    expect(viewCalls).toEqual([]);
+    render(<VideoView player={player} />);
+    player.startPictureInPicture();
+    expect(viewCalls).toEqual(['startPictureInPicture']);
+    leave(player);
+    expect(viewCalls).toEqual(['startPictureInPicture', 'stopPictureInPicture']);
+  });
+});

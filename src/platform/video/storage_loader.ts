@@ -1,0 +1,89 @@
+import type {
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderStats,
+} from 'hls.js';
+
+import { files } from '../files';
+
+// The web: hls.js reads a downloaded episode from the Origin Private File System through this
+// loader. Every address it is given is a path in storage; it has no way to the network, so a
+// downloaded episode plays the same with the network gone.
+
+const SCHEME = 'storage://';
+
+/** The address hls.js is given for a path in storage; the playlist's own paths resolve against it. */
+export const storageAddress = (path: string) => SCHEME + path;
+
+function storagePath(address: string): string | null {
+  if (!address.startsWith(SCHEME)) return null;
+  const path = address.slice(SCHEME.length);
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+const freshStats = (): LoaderStats => ({
+  aborted: false,
+  loaded: 0,
+  retry: 0,
+  total: 0,
+  chunkCount: 0,
+  bwEstimate: 0,
+  loading: { start: 0, first: 0, end: 0 },
+  parsing: { start: 0, end: 0 },
+  buffering: { start: 0, first: 0, end: 0 },
+});
+
+/** hls.js's loader interface over storage: playlists as text, keys and segments as bytes. */
+export class StorageLoader implements Loader<LoaderContext> {
+  context: LoaderContext | null = null;
+  stats = freshStats();
+  private aborted = false;
+
+  load(
+    context: LoaderContext,
+    _config: LoaderConfiguration,
+    callbacks: LoaderCallbacks<LoaderContext>,
+  ) {
+    this.context = context;
+    const { stats } = this;
+    stats.loading.start = performance.now();
+    const path = storagePath(context.url);
+    const fail = (text: string) => {
+      if (!this.aborted) callbacks.onError({ code: 404, text }, context, null, stats);
+    };
+    if (path === null) {
+      fail(`not in storage: ${context.url}`);
+      return;
+    }
+    files.readBytes(path).then(
+      (bytes) => {
+        if (this.aborted) return;
+        // hls.js asks for a byte range with an exclusive end, and for the whole file with 0.
+        const part = context.rangeEnd
+          ? bytes.slice(context.rangeStart ?? 0, context.rangeEnd)
+          : bytes;
+        stats.loading.first = stats.loading.end = performance.now();
+        stats.loaded = stats.total = part.byteLength;
+        const data = context.responseType === 'arraybuffer' ? part : new TextDecoder().decode(part);
+        callbacks.onSuccess({ url: context.url, data, code: 200 }, stats, context, null);
+      },
+      (error: unknown) => fail(String(error)),
+    );
+  }
+
+  abort() {
+    this.aborted = true;
+    this.stats.aborted = true;
+  }
+
+  destroy() {
+    this.abort();
+    this.context = null;
+  }
+}
