@@ -51,6 +51,18 @@ describe("the export's start-up edits of index.html", () => {
     expect(html).not.toContain('wenlark-shared-chunk');
   });
 
+  test.each([
+    [
+      'a shared-chunk tag of another shape',
+      `<html><head></head><body><script defer src="${shared}"></script></body></html>`,
+    ],
+    ['a page without a head', `<html><body><script src="${bundle}" defer></script></body></html>`],
+  ])('%s fails the export, loudly', (_case, page) => {
+    const dir = exported([]);
+    writeFileSync(join(dir, 'index.html'), page);
+    expect(() => edited(dir)).toThrow(/^index\.html: /);
+  });
+
   test.each<{ settings: Record<string, string>; addresses: string[] }>([
     {
       settings: {},

@@ -22,6 +22,12 @@ const escaped = (text: string) =>
 export function editStartUpHtml(outDir: string) {
   const file = join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');
+  // The bundler's page is outside our hands: a shape these edits don't know fails the export
+  // instead of shipping a page that silently loads the shared chunk at start or lacks preloads.
+  if (html.includes('/__common-') && !sharedChunkScript.test(html)) {
+    throw new Error("index.html: the bundler's shared-chunk script tag has a new shape");
+  }
+  if (!html.includes('</head>')) throw new Error('index.html: no </head> to put the preloads in');
   html = html.replace(
     sharedChunkScript,
     (_script, src: string) => `<meta name="${sharedChunkMeta}" content="${escaped(src)}">`,
