@@ -39,6 +39,21 @@ const freshStats = (): LoaderStats => ({
   buffering: { start: 0, first: 0, end: 0 },
 });
 
+// hls.js asks for a byte range with an exclusive end, and for the whole file with 0. A range
+// is read alone: a long episode stored as one file would otherwise be read whole per fragment.
+async function readAsked(path: string, context: LoaderContext): Promise<ArrayBuffer> {
+  if (!context.rangeEnd) return files.readBytes(path);
+  const reader = await files.openForReading(path);
+  if (!reader) throw new Error(`no file: ${path}`);
+  try {
+    const start = context.rangeStart ?? 0;
+    const bytes = await reader.read(start, Math.max(0, context.rangeEnd - start));
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  } finally {
+    await reader.close();
+  }
+}
+
 /** hls.js's loader interface over storage: playlists as text, keys and segments as bytes. */
 export class StorageLoader implements Loader<LoaderContext> {
   context: LoaderContext | null = null;
@@ -61,13 +76,9 @@ export class StorageLoader implements Loader<LoaderContext> {
       fail(`not in storage: ${context.url}`);
       return;
     }
-    files.readBytes(path).then(
-      (bytes) => {
+    readAsked(path, context).then(
+      (part) => {
         if (this.aborted) return;
-        // hls.js asks for a byte range with an exclusive end, and for the whole file with 0.
-        const part = context.rangeEnd
-          ? bytes.slice(context.rangeStart ?? 0, context.rangeEnd)
-          : bytes;
         stats.loading.first = stats.loading.end = performance.now();
         stats.loaded = stats.total = part.byteLength;
         const data = context.responseType === 'arraybuffer' ? part : new TextDecoder().decode(part);
