@@ -3,6 +3,7 @@
 //   npm run cast -- <media-url> [--name TEXT] [--seconds N]
 import { parseArgs } from 'node:util';
 
+import { setLogSink } from '../../platform/log';
 import { findAvTransport } from './av_transport';
 import { ControlPoint, type Renderer, type RendererTable } from './control_point';
 
@@ -11,6 +12,8 @@ const USAGE =
   '       npm run cast -- <media-url> [--name TEXT] [--seconds N]';
 
 function main(): Promise<number> {
+  // Faults (a device skipped, and why) go beside the list, not into it.
+  setLogSink((...parts) => process.stderr.write(`${parts.map(String).join(' ')}\n`));
   const { values, positionals } = parseArgs({
     allowPositionals: true,
     options: {

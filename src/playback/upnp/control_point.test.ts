@@ -7,6 +7,7 @@ import {
   soapAnswer,
   soapFault,
   startFakeRenderer,
+  type DeviceShape,
   type FakeReply,
   type FakeRenderer,
 } from '../../../test/fixtures/upnp/fake_renderer';
@@ -180,35 +181,112 @@ describe('ControlPoint discovery', () => {
   });
 
   const bigName = 'x'.repeat(5000);
-  it.each<[string, string, FakeReply | null]>([
-    ['a LOCATION that is not http(s)', 'ftp://127.0.0.1/bad.xml', null],
-    ['an unreachable LOCATION', 'http://127.0.0.1:1/bad.xml', null],
-    ['a description that is not found', '/bad.xml', { status: 404, body: 'Not Found' }],
-    ['a description that is not XML', '/bad.xml', { body: '<<<garbage &&&' }],
-    ['XML that is not a description', '/bad.xml', { body: '<html><body>login</body></html>' }],
+  const elsewhere = 'http://127.0.0.2:9';
+  const described = (shape: Partial<DeviceShape>): FakeReply => ({
+    body: deviceDescription({
+      friendlyName: 'Bad',
+      services: [{ serviceType: AVT, controlURL: '/avt' }],
+      ...shape,
+    }),
+  });
+  const service = (controlURL: string, eventSubURL?: string) => [
+    { serviceType: AVT, controlURL, eventSubURL },
+  ];
+  // Each device is either skipped with its fault printed, or listed under the name shown.
+  it.each<[string, string, FakeReply | null, RegExp | string]>([
+    ['a LOCATION that is not http(s)', 'ftp://127.0.0.1/bad.xml', null, /^$/],
+    ['an unreachable LOCATION', 'http://127.0.0.1:1/bad.xml', null, /fetch failed/],
+    ['a description that is not found', '/bad.xml', { status: 404, body: 'Not Found' }, /404/],
+    ['a description that is not XML', '/bad.xml', { body: '<<<garbage &&&' }, /not a device/],
     [
-      'a description without services',
+      'XML that is not a description',
       '/bad.xml',
-      { body: deviceDescription({ friendlyName: 'Empty', services: [] }) },
+      { body: '<html><body>login</body></html>' },
+      /not a device/,
     ],
-    ['a description over the size limit', '/bad.xml', { body: rendererDescription(bigName) }],
-    ['a description that never comes', '/bad.xml', 'hang'],
-    ['a dropped connection', '/bad.xml', 'reset'],
-  ])('survives %s and still finds the good device', async (_case, location, reply) => {
-    if (reply) device.route('/bad.xml', reply);
-    device.route('/good.xml', { body: rendererDescription('Good') });
-    const absolute = location.startsWith('/') ? `${device.origin}${location}` : location;
-    ssdp.answers = [
-      'not SSDP at all',
-      'HTTP/1.1 500 Internal Server Error\r\nLOCATION: /x\r\n\r\n',
-      searchResponse(absolute),
-      searchResponse(`${device.origin}/good.xml`),
-    ];
-    await startControlPoint();
-    await until(() => names().includes('Good'), 'the good device');
-    if (reply) await until(() => requested('/bad.xml'), 'the bad description to be asked for');
-    expect(names()).toEqual(['Good']);
-    expect(tables.every((table) => table.size === 1)).toBe(true);
+    ['a description without services', '/bad.xml', described({ services: [] }), /no services/],
+    [
+      'a description over the size limit',
+      '/bad.xml',
+      { body: rendererDescription(bigName) },
+      /over 4096/,
+    ],
+    ['a description that never comes', '/bad.xml', 'hang', /no answer within/],
+    ['a dropped connection', '/bad.xml', 'reset', /fetch failed/],
+    [
+      'a controlURL on another host',
+      '/bad.xml',
+      described({ services: service(`${elsewhere}/ctl`) }),
+      /controlURL http:\/\/127\.0\.0\.2:9\/ctl is not on the device's host 127\.0\.0\.1/,
+    ],
+    [
+      'a controlURL that is not http(s)',
+      '/bad.xml',
+      described({ services: service('file:///etc/passwd') }),
+      /controlURL file:\/\/\/etc\/passwd is not an http address/,
+    ],
+    [
+      'an eventSubURL on another host',
+      '/bad.xml',
+      described({ services: service('/avt', `${elsewhere}/events`) }),
+      /eventSubURL .* is not on the device's host/,
+    ],
+    [
+      'a URLBase on another host',
+      '/bad.xml',
+      described({ urlBase: `${elsewhere}/` }),
+      /URLBase .* is not on the device's host/,
+    ],
+    [
+      'a URLBase that is not an address',
+      '/bad.xml',
+      described({ urlBase: 'not an address' }),
+      /URLBase not an address is not an http address/,
+    ],
+    [
+      'a name with a newline that would forge a second list line',
+      '/bad.xml',
+      described({ friendlyName: 'Evil&#10;Forged\thttp://10.0.0.9:1' }),
+      'Evil Forged http://10.0.0.9:1',
+    ],
+    [
+      'a name with tabs, controls and line separators',
+      '/bad.xml',
+      described({ friendlyName: '&#9;客厅&#13;\u001b[2J\u2028TV&#x7f;' }),
+      '客厅  [2J TV',
+    ],
+  ])('reads %s and still finds the good device', async (_case, location, reply, outcome) => {
+    const printed = jest.mocked(console.log);
+    // Another device, so that a listed one does not take the good device's entry.
+    const other = await startFakeRenderer();
+    try {
+      if (reply) other.route('/bad.xml', reply);
+      device.route('/good.xml', { body: rendererDescription('Good') });
+      const absolute = location.startsWith('/') ? `${other.origin}${location}` : location;
+      ssdp.answers = [
+        'not SSDP at all',
+        'HTTP/1.1 500 Internal Server Error\r\nLOCATION: /x\r\n\r\n',
+        searchResponse(absolute),
+        searchResponse(`${device.origin}/good.xml`),
+      ];
+      await startControlPoint();
+      await until(() => names().includes('Good'), 'the good device');
+      if (typeof outcome === 'string') {
+        await until(() => names().includes(outcome), 'the renamed device');
+        expect(names().sort()).toEqual([outcome, 'Good'].sort());
+        return;
+      }
+      if (reply) await until(() => other.requests.length > 0, 'the bad description request');
+      expect(names()).toEqual(['Good']);
+      expect(tables.every((table) => table.size === 1)).toBe(true);
+      if (outcome.source === '^$') return;
+      const faultOf = () => printed.mock.calls.find((line) => line[0] === '投屏设备描述读取失败');
+      await until(() => faultOf() !== undefined, 'the fault to be printed');
+      expect(faultOf()!.slice(1, 2)).toEqual([absolute]);
+      expect(String(faultOf()![2])).toMatch(outcome);
+    } finally {
+      await other.close();
+    }
   });
 });
 

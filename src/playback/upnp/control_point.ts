@@ -166,7 +166,6 @@ export class ControlPoint {
     if (this.stopped) return;
     if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
     const description = parseDeviceDescription(answer.text, location);
-    if (!description) throw new Error('not a device description');
     if (description.services.length === 0) throw new Error('no services');
     const previous = this.table.get(description.baseAddress);
     if (previous && sameDevice(previous, description, address)) return;

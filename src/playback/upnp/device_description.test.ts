@@ -43,7 +43,7 @@ describe('parseDeviceDescription', () => {
       friendlyName: written,
       services: [{ serviceType: AVT, controlURL: '/c' }],
     });
-    expect(parse(xml)?.friendlyName).toBe(expected);
+    expect(parse(xml).friendlyName).toBe(expected);
   });
 
   it.each([
@@ -72,16 +72,10 @@ describe('parseDeviceDescription', () => {
       'http://192.168.1.20:8200/avt',
     ],
     [
-      'an absolute address as it is',
+      'an absolute address on the same host as it is',
       'http://192.168.1.20:8200/',
-      'http://192.168.1.21:9000/avt',
-      'http://192.168.1.21:9000/avt',
-    ],
-    [
-      'against LOCATION when URLBase is unusable',
-      'not an address',
-      '/avt',
-      'http://192.168.1.20:49152/avt',
+      'http://192.168.1.20:9000/avt',
+      'http://192.168.1.20:9000/avt',
     ],
   ])('resolves %s', (_case, urlBase, controlURL, expected) => {
     const xml = deviceDescription({
@@ -89,7 +83,7 @@ describe('parseDeviceDescription', () => {
       urlBase,
       services: [{ serviceType: AVT, controlURL }],
     });
-    expect(parse(xml)?.services[0].controlUrl).toBe(expected);
+    expect(parse(xml).services[0].controlUrl).toBe(expected);
   });
 
   it('keys the device by the base address its addresses are relative to', () => {
@@ -98,19 +92,18 @@ describe('parseDeviceDescription', () => {
       urlBase: 'http://192.168.1.20:8200/x/',
       services: [],
     });
-    expect(parse(withBase)?.baseAddress).toBe('http://192.168.1.20:8200');
-    expect(parse(deviceDescription({ friendlyName: 'TV', services: [] }))?.baseAddress).toBe(
+    expect(parse(withBase).baseAddress).toBe('http://192.168.1.20:8200');
+    expect(parse(deviceDescription({ friendlyName: 'TV', services: [] })).baseAddress).toBe(
       'http://192.168.1.20:49152',
     );
   });
 
-  it('collects the services of embedded devices and drops those without a usable controlURL', () => {
+  it('collects the services of embedded devices and drops those without a controlURL', () => {
     const xml = deviceDescription({
       friendlyName: 'Soundbar',
       services: [
         { serviceType: 'urn:schemas-upnp-org:service:Layer3Forwarding:1', controlURL: '/l3f' },
         { serviceType: 'urn:schemas-upnp-org:service:Other:1', controlURL: '' },
-        { serviceType: 'urn:schemas-upnp-org:service:Other:2', controlURL: 'ftp://x/y' },
       ],
       embedded: [
         { friendlyName: 'Renderer', services: [{ serviceType: AVT, controlURL: '/avt' }] },
@@ -132,7 +125,7 @@ describe('parseDeviceDescription', () => {
         { serviceType: 'urn:schemas-upnp-org:service:WANIPConnection:1', controlURL: '/wan' },
       ],
     });
-    expect(parse(xml)?.services).toEqual([
+    expect(parse(xml).services).toEqual([
       {
         serviceType: 'urn:schemas-upnp-org:service:WANIPConnection:1',
         controlUrl: 'http://192.168.1.20:49152/wan',
@@ -149,8 +142,8 @@ describe('parseDeviceDescription', () => {
       '<root xmlns="urn:schemas-upnp-org:device-1-0"><URLBase>http://x/</URLBase></root>',
     ],
     ['empty', ''],
-  ])('gives null for %s', (_case, xml) => {
-    expect(parse(xml)).toBeNull();
+  ])('refuses %s', (_case, xml) => {
+    expect(() => parse(xml)).toThrow('not a device description');
   });
 
   it('does not expand entities declared inside the document beyond their limits', () => {
@@ -158,7 +151,7 @@ describe('parseDeviceDescription', () => {
       '<?xml version="1.0"?><!DOCTYPE root [<!ENTITY a "aaaaaaaaaaaaaaaaaaaa">' +
       '<!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]>' +
       '<root><device><friendlyName>&c;&c;&c;&c;&c;&c;&c;&c;&c;&c;</friendlyName></device></root>';
-    const name = parse(bomb)?.friendlyName ?? '';
+    const name = parse(bomb).friendlyName;
     expect(name.length).toBeLessThan(1000);
   });
 });
