@@ -55,3 +55,13 @@ test('an episode stream plays in a video element', async ({ page }) => {
     })
     .toBeGreaterThan(1);
 });
+
+test('the web build has a favicon, linked from its page', async ({ page, request }) => {
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  // The ICO header: reserved 0, type 1.
+  expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  await page.goto('/');
+  const linked = await page.locator('link[rel~="icon"]').getAttribute('href');
+  expect(new URL(linked!, page.url()).pathname).toBe('/favicon.ico');
+});
