@@ -2,11 +2,14 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import type { FaultServer } from '../../../test/fixtures/downloads/fault_server';
+import { safariSurface, type SafariVersion } from '../../../test/fixtures/safari_surface';
 import { openScriptPage } from '../../../test/fixtures/script_page';
 import { TRANSFERS_PER_HOST } from './index.web';
 
 // The web variant in Debian's Chromium, on the Origin Private File System, against the
 // same loopback faults as the Node variant. The page's origin is loopback, a secure context.
+// It runs with Safari's surface: Safari 26's (createWritable) and Safari 18's (no createWritable:
+// the worker's sync access handle). Chromium itself has all of both, so it meets nothing new.
 // Page code goes as text: Jest's transform would rewrite a function with helpers the page lacks.
 
 let server: FaultServer;
@@ -23,7 +26,9 @@ const inPage = (body: string) =>
     `(async (files, base) => { ${body} })(window.files, ${JSON.stringify(server.url)})`,
   );
 
-beforeAll(async () => {
+const listing = () => inPage(`return files.listDirectory('/storage');`);
+
+async function openFilesPage(version: SafariVersion) {
   const bundle = await build({
     entryPoints: [`${__dirname}/index.web.ts`],
     bundle: true,
@@ -33,7 +38,7 @@ beforeAll(async () => {
     footer: { js: 'window.files = filesModule.files;' },
   });
   ({ server, browser, page } = await openScriptPage(
-    bundle.outputFiles[0].text,
+    safariSurface(version) + bundle.outputFiles[0].text,
     (request, response) => {
       if (!request.url?.startsWith('/held/')) return false;
       held.arrived.push(request.url.slice('/held/'.length));
@@ -42,25 +47,25 @@ beforeAll(async () => {
       return true;
     },
   ));
-}, 60_000);
+}
 
-afterAll(async () => {
-  releaseHeld();
-  await browser?.close();
-  await server?.close();
-});
+describe.each<SafariVersion>(['Safari 26', 'Safari 18'])('files (web, OPFS, %s)', (version) => {
+  beforeAll(() => openFilesPage(version), 60_000);
 
-beforeEach(() =>
-  inPage(`
-    const root = await navigator.storage.getDirectory();
-    for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
-    await files.makeDirectory('/storage');
-  `),
-);
+  afterAll(async () => {
+    releaseHeld();
+    await browser?.close();
+    await server?.close();
+  });
 
-const listing = () => inPage(`return files.listDirectory('/storage');`);
+  beforeEach(() =>
+    inPage(`
+      const root = await navigator.storage.getDirectory();
+      for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+      await files.makeDirectory('/storage');
+    `),
+  );
 
-describe('files (web, Origin Private File System)', () => {
   it('creates one level, lists, reads text, replaces text and deletes', async () => {
     const result = await inPage(`
       const folder = '/storage/task/';
@@ -139,6 +144,31 @@ describe('files (web, Origin Private File System)', () => {
     `);
     expect(result).toEqual(['rejected', 'complete']);
     expect(await listing()).toEqual(['seg.ts']);
+  });
+
+  it('a full storage: the write rejects as storage full, earlier files stay, no partial is left', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { usage } = (await inPage(`return navigator.storage.estimate();`)) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: server.url,
+      quotaSize: usage + 256 * 1024,
+    });
+    try {
+      const result = await inPage(`
+        await files.writeText('/storage/seg.ts', 'complete');
+        const outcome = (path) => path.then(() => 'written', (error) => error.name);
+        return [
+          await outcome(files.download(base + '/big/16', '/storage/seg.ts')),
+          await outcome(files.writeText('/storage/seg.ts', 'x'.repeat(2 ** 20))),
+          await files.readText('/storage/seg.ts'),
+        ];
+      `);
+      expect(result).toEqual(['StorageFullError', 'StorageFullError', 'complete']);
+      expect(await listing()).toEqual(['seg.ts']);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url });
+      await cdp.detach();
+    }
   });
 
   it('stops at once when its token is cancelled, with the token reason, leaving no file', async () => {

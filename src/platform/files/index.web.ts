@@ -1,6 +1,7 @@
 import { hostLimit } from './host_limit';
 import { classifyWriteError, partialPathFor } from './shared';
 import { stallGuard } from './stall';
+import { syncAccessWritable } from './sync_writer';
 import type { Files } from './types';
 
 // A browser opens at most six connections to one host, shared with the app's own requests
@@ -11,7 +12,11 @@ const perHost = hostLimit(TRANSFERS_PER_HOST);
 // The web: the Origin Private File System. A path's elements are nested directory handles
 // under the origin's root; "/storage/a/b.ts" is the file "b.ts" in "a" in "storage".
 
-type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
+// Safari implements only the two-argument form of move; every engine that has move has it.
+type MovableHandle = FileSystemFileHandle & {
+  move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+  createWritable?: FileSystemFileHandle['createWritable'];
+};
 
 function elementsOf(path: string): string[] {
   return path.split('/').filter((element) => element !== '');
@@ -49,12 +54,17 @@ const isFull = (error: unknown) =>
 
 // Writes a partial file beside the target, then moves it over the target.
 async function replaceWith(path: string, write: (stream: WritableStream) => Promise<void>) {
+  const elements = elementsOf(path);
   const [directory, name] = await parentAndName(path);
   const partialName = partialPathFor(name);
   const partial = (await directory.getFileHandle(partialName, { create: true })) as MovableHandle;
   try {
-    await write(await partial.createWritable());
-    await partial.move(name);
+    await write(
+      partial.createWritable
+        ? await partial.createWritable()
+        : await syncAccessWritable([...elements.slice(0, -1), partialName]),
+    );
+    await partial.move(directory, name);
   } catch (error) {
     await directory.removeEntry(partialName).catch(() => undefined);
     throw classifyWriteError(error, isFull);
