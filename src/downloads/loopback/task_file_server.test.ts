@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { connect, type Socket } from 'node:net';
+import { connect, Socket } from 'node:net';
 import { promisify } from 'node:util';
 
 import {
@@ -96,7 +96,9 @@ afterEach(async () => {
   await server.close();
 });
 
-const base = () => `http://127.0.0.1:${server.port}`;
+/** The server's own path of a file: its secret first, then the name as it is written. */
+const pathOf = (name: string, of = server) => `${new URL(of.addressOf('')).pathname}${name}`;
+const hostOf = (of = server) => `127.0.0.1:${of.port}`;
 
 interface RawAnswer {
   status: number;
@@ -128,7 +130,10 @@ function raw(request: string | Buffer, port = server.port, waitMs = 2000): Promi
       finish();
     }, waitMs);
     socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', reject);
+    socket.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
     socket.on('end', () => {
       closed = true;
       clearTimeout(timer);
@@ -139,8 +144,9 @@ function raw(request: string | Buffer, port = server.port, waitMs = 2000): Promi
   });
 }
 
+/** A GET of the target as it is, from a client that names the server as it should. */
 const get = (target: string, extra = '') =>
-  raw(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${extra}\r\n`);
+  raw(`GET ${target} HTTP/1.1\r\nHost: ${hostOf()}\r\nConnection: close\r\n${extra}\r\n`);
 
 describe('task file server: playback through it', () => {
   it.each(['red', 'locked'])(
@@ -148,7 +154,7 @@ describe('task file server: playback through it', () => {
     async (stream) => {
       const own = await serveTaskFolder(tasks[stream].record.video_path);
       try {
-        const address = `http://127.0.0.1:${own.port}/local.m3u8`;
+        const address = own.addressOf('local.m3u8');
         expect(await videoFrameHashes(address)).toBe(tasks[stream].sourceFrames);
       } finally {
         await own.close();
@@ -160,9 +166,9 @@ describe('task file server: playback through it', () => {
     const locked = await serveTaskFolder(tasks.locked.record.video_path);
     try {
       const cases: [string, string][] = [
-        [`${base()}/local.m3u8`, 'application/vnd.apple.mpegurl'],
-        [`${base()}/seg0.ts`, 'video/mp2t'],
-        [`http://127.0.0.1:${locked.port}/key.bin`, 'application/octet-stream'],
+        [server.addressOf('local.m3u8'), 'application/vnd.apple.mpegurl'],
+        [server.addressOf('seg0.ts'), 'video/mp2t'],
+        [locked.addressOf('key.bin'), 'application/octet-stream'],
       ];
       for (const [address, type] of cases) {
         const got = await fetch(address);
@@ -198,7 +204,7 @@ describe('task file server: playback through it', () => {
       ['pages=1-2', 200, [0, size - 1]],
     ];
     for (const [range, status, span] of cases) {
-      const got = await get('/seg0.ts', `Range: ${range}\r\n`);
+      const got = await get(pathOf('seg0.ts'), `Range: ${range}\r\n`);
       expect([range, got.status]).toEqual([range, status]);
       if (span) {
         expect(got.body.equals(file.subarray(span[0], span[1] + 1))).toBe(true);
@@ -216,7 +222,8 @@ describe('task file server: playback through it', () => {
     const chunks: Buffer[] = [];
     socket.on('data', (chunk) => chunks.push(chunk));
     socket.write(
-      'HEAD /seg0.ts HTTP/1.1\r\nHost: x\r\n\r\nGET /local.m3u8 HTTP/1.1\r\nHost: x\r\n\r\n',
+      `HEAD ${pathOf('seg0.ts')} HTTP/1.1\r\nHost: ${hostOf()}\r\n\r\n` +
+        `GET ${pathOf('local.m3u8')} HTTP/1.1\r\nHost: ${hostOf()}\r\n\r\n`,
     );
     const playlist = await readFile(tasks.red.record.new_m3u8_path);
     await waitFor(() => Buffer.concat(chunks).includes(playlist));
@@ -228,31 +235,39 @@ describe('task file server: playback through it', () => {
 });
 
 describe('task file server: what it refuses', () => {
+  // "~/" stands for the server's secret path, "PORT" for its port.
   const hostile: [string, string][] = [
-    ['a climb', '/../canary.txt'],
-    ['a climb past storage', '/../../canary.txt'],
-    ['encoded dots', '/%2e%2e/canary.txt'],
-    ['encoded dots as the name', '/%2E%2E'],
-    ['an encoded slash', '/..%2fcanary.txt'],
-    ['an encoded slash into a sibling', '/..%2Fother%2Fcanary.txt'],
+    ['a climb', '~/../canary.txt'],
+    ['a climb past storage', '~/../../canary.txt'],
+    ['a climb out of the secret', '~/../seg0.ts'],
+    ['encoded dots', '~/%2e%2e/canary.txt'],
+    ['encoded dots as the name', '~/%2E%2E'],
+    ['an encoded slash', '~/..%2fcanary.txt'],
+    ['an encoded slash into a sibling', '~/..%2Fother%2Fcanary.txt'],
     ['an absolute path', '//etc/passwd'],
-    ['an encoded absolute path', '/%2Fetc%2Fpasswd'],
-    ['an absolute address', 'http://127.0.0.1/canary.txt'],
-    ['a backslash', '/..\\canary.txt'],
-    ['an encoded backslash', '/..%5ccanary.txt'],
-    ['an encoded NUL', '/seg0.ts%00.txt'],
-    ['a bad escape', '/seg0%zz.ts'],
-    ['an overlong path', `/${'a'.repeat(5000)}.ts`],
-    ['a partial download', '/seg0.ts.part'],
-    ['the folder itself', '/'],
-    ['a dot', '/.'],
-    ['a file not there', '/nothing.ts'],
+    ['an absolute path after the secret', '~//etc/passwd'],
+    ['an encoded absolute path', '~/%2Fetc%2Fpasswd'],
+    ['an absolute address climbing', 'http://127.0.0.1:PORT~/../canary.txt'],
+    ['an absolute address of another server', 'http://192.0.2.1:PORT~/seg0.ts'],
+    ['an absolute address without the port', 'http://127.0.0.1~/seg0.ts'],
+    ['another scheme', 'https://127.0.0.1:PORT~/seg0.ts'],
+    ['a backslash', '~/..\\canary.txt'],
+    ['an encoded backslash', '~/..%5ccanary.txt'],
+    ['an encoded NUL', '~/seg0.ts%00.txt'],
+    ['a bad escape', '~/seg0%zz.ts'],
+    ['an overlong path', `~/${'a'.repeat(5000)}.ts`],
+    ['a partial download', '~/seg0.ts.part'],
+    ['the folder itself', '~/'],
+    ['a dot', '~/.'],
+    ['a file not there', '~/nothing.ts'],
     ['an asterisk', '*'],
   ];
+  const written = (target: string) =>
+    target.replace('~/', pathOf('')).replace('PORT', String(server.port));
 
-  it.each(hostile)('answers %s with 400 or 404 and reads nothing', async (_name, target) => {
-    const got = await get(target);
-    expect([400, 404]).toContain(got.status);
+  it.each(hostile)('answers %s with 400, 403 or 404 and reads nothing', async (_name, target) => {
+    const got = await get(written(target));
+    expect([400, 403, 404]).toContain(got.status);
     expect(got.body.toString('latin1')).not.toContain(CANARY);
     // Whatever it opened was a plain file name right inside the folder.
     for (const path of opened) {
@@ -262,9 +277,55 @@ describe('task file server: what it refuses', () => {
     expect([...bytesRead.values()].reduce((sum, n) => sum + n, 0)).toBe(0);
   });
 
+  it('serves nothing without its own secret as the first path segment', async () => {
+    const other = await serveTaskFolder(tasks.red.record.video_path);
+    try {
+      const secret = pathOf('').split('/')[1];
+      const oneOff = `${secret.slice(0, -1)}${secret.endsWith('0') ? '1' : '0'}`;
+      const targets = [
+        '/seg0.ts', // the address before servers had a secret
+        `/${oneOff}/seg0.ts`,
+        `/${secret}x/seg0.ts`,
+        `/${secret.slice(0, 16)}/seg0.ts`,
+        `/${secret}`,
+        `/seg0.ts?${secret}`,
+        pathOf('seg0.ts', other), // another player's server
+      ];
+      for (const target of targets)
+        expect([target, (await get(target)).status]).toEqual([target, 404]);
+      expect(opened).toEqual([]);
+      // At least 128 bits, new for each server.
+      expect(secret).toMatch(/^[0-9a-f]{32,}$/);
+      expect(pathOf('', other)).not.toBe(pathOf(''));
+      expect((await get(pathOf('seg0.ts'))).status).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['no Host', 400, null],
+    ['an empty Host', 400, ''],
+    ['the address without the port', 403, '127.0.0.1'],
+    ['another port', 403, '127.0.0.1:1'],
+    ['a name that resolves here', 403, 'localhost:PORT'],
+    ['a rebound name', 403, 'attacker.example:PORT'],
+    ['another address', 403, '192.0.2.1:PORT'],
+  ])('answers a request with %s with %d, reading nothing', async (_name, status, host) => {
+    for (const version of ['HTTP/1.1', 'HTTP/1.0']) {
+      const hostLine =
+        host === null ? '' : `Host: ${host.replace('PORT', String(server.port))}\r\n`;
+      const got = await raw(`GET ${pathOf('seg0.ts')} ${version}\r\n${hostLine}\r\n`);
+      expect([version, got.status, got.closed]).toEqual([version, status, true]);
+    }
+    expect(opened).toEqual([]);
+  });
+
   it('lists no directory and answers other methods with 405', async () => {
-    expect((await get('/')).status).toBe(404);
-    const post = await raw('POST /seg0.ts HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect((await get(pathOf(''))).status).toBe(404);
+    const post = await raw(
+      `POST ${pathOf('seg0.ts')} HTTP/1.1\r\nHost: ${hostOf()}\r\nConnection: close\r\n\r\n`,
+    );
     expect(post.status).toBe(405);
     expect(post.head).toContain('Allow: GET, HEAD');
   });
@@ -289,19 +350,28 @@ describe('task file server: what it refuses', () => {
     expect([...bytesRead.values()].reduce((sum, n) => sum + n, 0)).toBe(0);
   });
 
-  it('drops a client that piles up requests while one is being answered', async () => {
+  it('answers what a client piled up while one answer waited, then refuses the rest with 503', async () => {
     const greedy = connect(server.port, '127.0.0.1');
-    greedy.write('GET /big.ts HTTP/1.1\r\nHost: x\r\n\r\n');
+    const chunks: Buffer[] = [];
+    greedy.write(`GET ${pathOf('big.ts')} HTTP/1.1\r\nHost: ${hostOf()}\r\n\r\n`);
     await new Promise((resolve) => greedy.once('data', resolve));
     greedy.pause(); // the answer stalls, the requests behind it wait
-    greedy.on('error', () => undefined); // the reset is the point
-    const closed = new Promise((resolve) => greedy.once('close', () => resolve('closed')));
-    greedy.write('HEAD /seg0.ts HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2000));
+    const closed = new Promise((resolve) => greedy.once('end', () => resolve('closed')));
+    const oneHead = `HEAD ${pathOf('seg0.ts')} HTTP/1.1\r\nHost: ${hostOf()}\r\n\r\n`;
+    greedy.write(oneHead.repeat(2000));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    // A paused socket reports no end: read on, and see it end well before the idle timeout.
+    greedy.on('data', (chunk) => chunks.push(chunk));
     greedy.resume();
-    const late = new Promise((resolve) => setTimeout(() => resolve('still open'), 5000));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise((resolve) => (timer = setTimeout(() => resolve('still open'), 8000)));
     expect(await Promise.race([closed, late])).toBe('closed');
+    clearTimeout(timer);
+    const text = Buffer.concat(chunks).toString('latin1');
+    const heads = text.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+    // Every request kept was answered in order, and the first one left out got its status.
+    const kept = Math.floor((4 * 8192) / oneHead.length);
+    expect(heads.slice(0, kept)).toEqual(Array(kept).fill('HTTP/1.1 200'));
+    expect(heads.slice(kept)).toEqual(['HTTP/1.1 503']);
     greedy.destroy();
   });
 
@@ -311,10 +381,86 @@ describe('task file server: what it refuses', () => {
       const silent = await raw('', impatient.port, 5000);
       expect(silent.closed).toBe(true);
       const halfHead = await raw('GET /seg0.ts HTTP/1.1\r\nHost:', impatient.port, 5000);
-      expect([halfHead.status, halfHead.closed]).toEqual([0, true]);
+      expect(halfHead.closed).toBe(true);
     } finally {
       await impatient.close();
     }
+  });
+
+  it('answers 408 to a client that trickles its head, though each byte comes within the idle time', async () => {
+    const strict = await serveTaskFolder(tasks.red.record.video_path, {
+      idleMs: 5000,
+      headMs: 400,
+    });
+    const socket = connect(strict.port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    const ended = new Promise((resolve) => socket.once('end', resolve));
+    const head = `GET ${pathOf('seg0.ts', strict)} HTTP/1.1\r\nHost: ${hostOf(strict)}\r\n\r\n`;
+    const trickle = setInterval(() => {
+      if (!socket.destroyed) socket.write(head[Math.floor(Math.random() * 4)]);
+    }, 50);
+    try {
+      await ended;
+      expect(Buffer.concat(chunks).toString('latin1')).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(trickle);
+      socket.destroy();
+      await strict.close();
+    }
+  });
+
+  it('refuses connections past its cap with 503 and takes new ones once others close', async () => {
+    const small = await serveTaskFolder(tasks.red.record.video_path, { maxConnections: 2 });
+    try {
+      const held = [connect(small.port, '127.0.0.1'), connect(small.port, '127.0.0.1')];
+      await Promise.all(held.map((socket) => new Promise((done) => socket.once('connect', done))));
+      const request = `GET ${pathOf('seg0.ts', small)} HTTP/1.1\r\nHost: ${hostOf(small)}\r\nConnection: close\r\n\r\n`;
+      const refused = await raw(request, small.port);
+      expect([refused.status, refused.closed]).toEqual([503, true]);
+      const gone = new Promise((done) => held[0].once('close', done));
+      held[0].destroy();
+      await gone;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await raw(request, small.port)).status).toBe(200);
+      held[1].destroy();
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('task file server: what players send', () => {
+  it('takes an absolute target naming itself, as a proxy-minded client sends', async () => {
+    const segment = await readFile(`${tasks.red.record.video_path}seg0.ts`);
+    const got = await get(server.addressOf('seg0.ts'));
+    expect(got.status).toBe(200);
+    expect(got.body.equals(segment)).toBe(true);
+  });
+
+  it('dates every answer and sends a range only while If-Range still names the file', async () => {
+    const file = await readFile(`${tasks.red.record.video_path}seg0.ts`);
+    const whole = await get(pathOf('seg0.ts'));
+    const tag = /^ETag: (.+)$/m.exec(whole.head)?.[1];
+    expect(tag).toMatch(/^"[^"]+"$/);
+    const date = Date.parse(/^Date: (.+)$/m.exec(whole.head)?.[1] ?? '');
+    expect(Math.abs(date - Date.now())).toBeLessThan(60_000);
+    expect(/^Date: (.+)$/m.exec(whole.head)?.[1]).toMatch(
+      /^\w{3}, \d{2} \w{3} \d{4} [\d:]{8} GMT$/,
+    );
+
+    const cases: [string, number, number][] = [
+      [`If-Range: ${tag}\r\n`, 206, 100],
+      ['If-Range: "another"\r\n', 200, file.length],
+      [`If-Range: ${new Date().toUTCString()}\r\n`, 200, file.length],
+      ['', 206, 100],
+    ];
+    for (const [ifRange, status, length] of cases) {
+      const got = await get(pathOf('seg0.ts'), `Range: bytes=0-99\r\n${ifRange}`);
+      expect([ifRange, got.status, got.body.length]).toEqual([ifRange, status, length]);
+      expect(got.head).toMatch(/^Date: /m);
+    }
+    expect((await get('/nothing')).head).toMatch(/^Date: /m);
   });
 });
 
@@ -323,18 +469,18 @@ describe('task file server: many clients', () => {
     const big = `${tasks.red.record.video_path}big.ts`;
     // Reads the head of the answer, then nothing more.
     const slow = connect(server.port, '127.0.0.1');
-    slow.write('GET /big.ts HTTP/1.1\r\nHost: x\r\n\r\n');
+    slow.write(`GET ${pathOf('big.ts')} HTTP/1.1\r\nHost: ${hostOf()}\r\n\r\n`);
     await new Promise((resolve) => slow.once('data', resolve));
     slow.pause();
     // Asks, takes a little and goes away.
     const dropped: Socket = connect(server.port, '127.0.0.1');
-    dropped.write('GET /big.ts HTTP/1.1\r\nHost: x\r\n\r\n');
+    dropped.write(`GET ${pathOf('big.ts')} HTTP/1.1\r\nHost: ${hostOf()}\r\n\r\n`);
     await new Promise((resolve) => dropped.once('data', resolve));
     dropped.destroy();
 
     const segment = await readFile(`${tasks.red.record.video_path}seg0.ts`);
     for (let i = 0; i < 5; i += 1) {
-      const got = await fetch(`${base()}/seg0.ts`);
+      const got = await fetch(server.addressOf('seg0.ts'));
       expect(Buffer.from(await got.arrayBuffer()).equals(segment)).toBe(true);
     }
     // Reads wait for the slow socket to take bytes: far less than the file is read.
@@ -342,6 +488,12 @@ describe('task file server: many clients', () => {
     const size = (await readFile(big)).length;
     expect(bytesRead.get(big) ?? 0).toBeLessThan(size / 2);
     slow.destroy();
+  });
+
+  it('turns Nagle off on every connection, so answers on a kept one are not held back', async () => {
+    const noDelay = jest.spyOn(Socket.prototype, 'setNoDelay');
+    expect((await get(pathOf('seg0.ts'))).status).toBe(200);
+    expect(noDelay).toHaveBeenCalledWith(true);
   });
 
   it('stops listening and drops open connections when closed', async () => {

@@ -82,7 +82,7 @@ describe('DownDetail on iOS', () => {
     const [player] = fakeVideo.created;
     const { source } = player;
     if (source.kind !== 'stream') throw new Error(`not an address: ${JSON.stringify(source)}`);
-    expect(source.uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/local\.m3u8$/);
+    expect(source.uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/local\.m3u8$/);
 
     const playlist = await (await fetch(source.uri)).text();
     expect(playlist).toBe(await readFile(record.new_m3u8_path, 'utf8'));

@@ -40,10 +40,13 @@ export function openDownloadPlayer(
 async function openOverLoopback(record: TaskRecord, events: VideoPlayerEvents) {
   await withPlayablePlaylist(record);
   const server = await serveTaskFolder(record.video_path);
-  const player = createVideoPlayer(
-    { kind: 'stream', uri: `http://127.0.0.1:${server.port}/${LOCAL_PLAYLIST}` },
-    events,
-  );
+  let player: VideoPlayer;
+  try {
+    player = createVideoPlayer({ kind: 'stream', uri: server.addressOf(LOCAL_PLAYLIST) }, events);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
   // The same player object (its view reads the platform's player from it), its release
   // extended.
   const release = player.release.bind(player);

@@ -11,6 +11,8 @@ export const listenOnLoopback: ListenOnLoopback = (onConnection) =>
     const open = new Set<Socket>();
     const server = TcpSocket.createServer((socket: Socket) => {
       open.add(socket);
+      // Answers are small and come one after another on a kept connection: no Nagle delay.
+      socket.setNoDelay(true);
       let closed = false;
       const connection: TcpConnection = {
         write: (bytes) =>

@@ -8,6 +8,8 @@ export const listenOnLoopback: ListenOnLoopback = (onConnection) =>
     const open = new Set<Socket>();
     const server = createServer((socket) => {
       open.add(socket);
+      // Answers are small and come one after another on a kept connection: no Nagle delay.
+      socket.setNoDelay(true);
       const connection: TcpConnection = {
         write: (bytes) =>
           new Promise((done, failed) => {

@@ -26,7 +26,7 @@ export interface TcpServer {
 
 /**
  * Listens on 127.0.0.1 only, on a port the system picks; `onConnection` gets every accepted
- * connection and gives the listeners for it.
+ * connection (Nagle's algorithm off: each write leaves at once) and gives the listeners for it.
  */
 export type ListenOnLoopback = (
   onConnection: (connection: TcpConnection) => TcpConnectionEvents,
