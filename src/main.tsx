@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { startMobileAds } from './ads/start_mobile_ads';
+import { whenIdle } from './platform/idle';
 import { log } from './platform/log';
 import { startHomeRequests } from './catalogue/home_requests';
 import type { RootStackParamList, ScreenName } from './navigation';
@@ -80,7 +81,7 @@ export function main(): Promise<void> {
   // of the first draw. Then the confirmed downloads not created yet are created (the failed
   // ones listed again). Given back so that a test can wait for it; the app does not.
   const resumed = homeAnswered
-    .then(() => new Promise((idle) => requestIdleCallback(idle)))
+    .then(whenIdle)
     .then(() => import('./downloads/engine/ThreadManagement'))
     .then(({ ThreadManagement }) => ThreadManagement.resume_at_start())
     .catch((error: unknown) => log(String(error)))

@@ -249,22 +249,17 @@ describe('image proxy', () => {
   });
 });
 
-describe('a failure that may pass is tried once more, after a pause', () => {
+describe('a failure that may pass is tried up to three times, with growing pauses', () => {
   const serverError: InjectedAnswer = { status: 500, body: {} };
   const reset: InjectedAnswer = { reset: true };
+  const unavailable: InjectedAnswer = { status: 503, body: {} };
   const cases: [string, (InjectedAnswer | undefined)[], 'answers' | Error['name'], number][] = [
     ['status 500, then the answer', [serverError], 'answers', 2],
     ['a connection reset, then the answer', [reset], 'answers', 2],
-    [
-      'status 503 twice',
-      [
-        { status: 503, body: {} },
-        { status: 503, body: {} },
-      ],
-      'HttpStatusError',
-      2,
-    ],
-    ['a reset, then status 500', [reset, serverError], 'HttpStatusError', 2],
+    ['a reset, then status 500, then the answer', [reset, serverError], 'answers', 3],
+    ['status 503 three times', [unavailable, unavailable, unavailable], 'HttpStatusError', 3],
+    ['two resets, then status 500', [reset, reset, serverError], 'HttpStatusError', 3],
+    ['status 500, then status 404', [serverError, { status: 404, body: {} }], 'HttpStatusError', 2],
     ['status 404', [{ status: 404, body: {} }], 'HttpStatusError', 1],
     ['a wrong shape', [{ status: 200, body: { data: 'x' } }], 'AnswerError', 1],
   ];

@@ -43,7 +43,7 @@ export function homeRequestAddresses(baseUrl: string, versionName: string): stri
 
 // One request function per endpoint. Each resolves to the part of the answer the app reads and
 // rejects on no connection, a status outside 200–299, an undecodable body or a wrong shape.
-// Every endpoint is a GET that changes nothing, so a failure that may pass is tried once more.
+// Every endpoint is a GET that changes nothing, so a failure that may pass is tried again.
 export function catalogueClient(baseUrl: string, versionName: string) {
   const movie_home_href = `${baseUrl}${HOME_PATH}`;
   const movie_version_href = `${baseUrl}${VERSION_PATH}`;

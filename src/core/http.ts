@@ -83,8 +83,9 @@ export async function getAnswer(
   }
 }
 
-// Long enough for a restarting service or a switching network, short enough to go unnoticed.
-export const RETRY_DELAY_MS = 500;
+// The pauses before the second and the third try: together long enough for a restarting
+// service or a switching network, each short enough to go unnoticed.
+export const RETRY_DELAYS_MS = [500, 1500];
 
 /**
  * A failure that may pass by itself: no connection, a dropped one, a passing status. A
@@ -97,19 +98,21 @@ function mayPass(error: unknown, signal: AbortSignal | undefined): boolean {
   return error instanceof HttpStatusError ? isPassingStatus(error.status) : true;
 }
 
-/** `getAnswer`, tried once more after a short pause when the failure may pass. */
+/** `getAnswer`, tried again after each pause of `RETRY_DELAYS_MS` while the failure may pass. */
 export async function getAnswerRetried(
   address: string,
   query: Query,
   options: RequestOptions = {},
 ): Promise<Answer> {
-  try {
-    return await getAnswer(address, query, options);
-  } catch (error) {
-    if (!mayPass(error, options.signal)) throw error;
-    await pause(RETRY_DELAY_MS, options.signal);
-    return getAnswer(address, query, options);
+  for (const delay of RETRY_DELAYS_MS) {
+    try {
+      return await getAnswer(address, query, options);
+    } catch (error) {
+      if (!mayPass(error, options.signal)) throw error;
+      await pause(delay, options.signal);
+    }
   }
+  return getAnswer(address, query, options);
 }
 
 export function decodeAnswer(answer: Answer): unknown {

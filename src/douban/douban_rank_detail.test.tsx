@@ -146,9 +146,9 @@ describe('DoubanRankDetail', () => {
       members()
         .slice(0, count)
         .map((title, index) => `NO.${index + 1} ${title}`);
-    /** The page at 20 fails (the app's own second try too), then answers. */
+    /** The page at 20 fails (the app's own second and third tries too), then answers. */
     const failSecondPageOnce = () => {
-      let failures = 2;
+      let failures = 3;
       app.answers[rankDetailPath] = () =>
         app.requests.at(-1)!.query.start === '20' && failures-- > 0
           ? { status: 500, body: {} }
@@ -170,7 +170,7 @@ describe('DoubanRankDetail', () => {
       expect(screen.queryByTestId('douban-rank-detail-failure')).toBeNull();
       await scrollThrough();
       expect(titlesShown()).toEqual(expected(45));
-      expect(startsAsked()).toEqual([0, 20, 20, 20, 40]);
+      expect(startsAsked()).toEqual([0, 20, 20, 20, 20, 40]);
     });
 
     it('holds back a later page until the missing one is there', async () => {

@@ -1,0 +1,2 @@
+/** Resolves once the device has a moment with nothing to do (soon, where it cannot tell). */
+export type WhenIdle = () => Promise<void>;
