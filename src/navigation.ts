@@ -6,22 +6,30 @@ import type {
 
 import type { Source } from './core/catalogue_answers';
 
+/** The episode `play_id` of source `jie_list[select_jie_index]`, at `select_ji_index`. */
+export interface PlayParams {
+  dianying_id: string;
+  title: string;
+  play_id: string;
+  image: string;
+  jie_list: Source[];
+  select_jie_index: number;
+  select_ji_index: number;
+}
+
+/** A title's episode by its indices alone: the player rebuilds the rest from the title detail. */
+export type PlayAddressParams = Pick<
+  PlayParams,
+  'dianying_id' | 'select_jie_index' | 'select_ji_index'
+>;
+
 /** Every screen's route params: the screens receive everything they need here. */
 export type RootStackParamList = {
   MovieHome: undefined;
   MovieSearch: undefined;
   MovieTag: { title: string; tag_href: string };
   MovieDetail: { id: string };
-  /** The episode `play_id` of source `jie_list[select_jie_index]`, at `select_ji_index`. */
-  MoviePlay: {
-    dianying_id: string;
-    title: string;
-    play_id: string;
-    image: string;
-    jie_list: Source[];
-    select_jie_index: number;
-    select_ji_index: number;
-  };
+  MoviePlay: PlayParams | PlayAddressParams;
   DoubanDetail: { id: string; type: string };
   DoubanRank: undefined;
   /** A ranking's `id`, or a Douban list's from the search. */

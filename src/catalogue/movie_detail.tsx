@@ -8,12 +8,7 @@ import type { DoubanSearchItem, TitleDetail } from '../core/catalogue_answers';
 import { DBManager, type DianyingHistory, type RowOrEmpty } from '../core/DBManager';
 import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
-import {
-  preloadScreen,
-  useScreenOpener,
-  type RootStackParamList,
-  type ScreenProps,
-} from '../navigation';
+import { preloadScreen, useScreenOpener, type PlayParams, type ScreenProps } from '../navigation';
 import { handOffEpisode } from '../playback/play_handoff';
 import { resumeSecond } from '../playback/save_dianying';
 import { BannerSlot } from '../widget/banner_slot';
@@ -96,7 +91,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
 
   const sources = detail.data;
   // The player gets its stream address request and resume position with the tap.
-  const play = (params: RootStackParamList['MoviePlay']) => {
+  const play = (params: PlayParams) => {
     const open = opener('MoviePlay', params);
     if (!open) return undefined;
     return () => {

@@ -18,6 +18,7 @@ import { SearchAppBar } from '../widget/search_widget';
 import { TitleCard } from '../widget/title_card';
 import { TitleGridList } from '../widget/title_grid';
 import { useRequestState } from '../widget/use_request_state';
+import { ContinueRow } from './continue_row';
 import { arrivedHome, takeHomeRequests } from './home_requests';
 
 /** The first screen: the catalogue's home sections, the search entry and the button row. */
@@ -85,6 +86,8 @@ export function MovieHome() {
           <View style={styles.placeholder} />
         )}
       </View>
+      {/* Watching goes on from the player, which the reduced form does not have. */}
+      {full ? <ContinueRow /> : null}
       {/* A failed reload keeps the sections shown, under its failure. */}
       {home.failed ? (
         <LoadFailure onRetry={home.retry} style={styles.progress} testID="home-failure" />

@@ -29,14 +29,14 @@ beforeEach(async () => {
 afterAll(() => DBManager.resetForTests());
 
 describe('DBManager: the database file', () => {
-  it('lands beside the storage directory, with the schema at version 2', async () => {
+  it('lands beside the storage directory, with the schema at version 3', async () => {
     await db().findAll();
     expect(statSync(dbFile).isFile()).toBe(true);
     expect(existsSync(join(storageDir, 'wenlark'))).toBe(false);
 
     const file = new BetterSqlite3(dbFile, { readonly: true });
     try {
-      expect(file.pragma('user_version', { simple: true })).toBe(2);
+      expect(file.pragma('user_version', { simple: true })).toBe(3);
       // SQLite keeps each table's statement as issued (less "if not exists").
       const lines = (table: string) =>
         (
@@ -78,6 +78,9 @@ describe('DBManager: the database file', () => {
         'primary key (dianying_id, play_id)',
         ')',
       ]);
+      expect(lines('dianying_shoucang')).toContain('ji_count INTEGER NOT NULL DEFAULT 0,');
+      expect(lines('dianying_tiaoguo')).toContain('pian_tou INTEGER,');
+      expect(lines('jixu_hidden')).toContain('update_time INTEGER NOT NULL');
     } finally {
       file.close();
     }
@@ -254,11 +257,104 @@ describe('DBManager: episode positions', () => {
     await DBManager.resetForTests();
     const file = new BetterSqlite3(dbFile, { readonly: true });
     try {
-      expect(file.pragma('user_version', { simple: true })).toBe(2);
+      expect(file.pragma('user_version', { simple: true })).toBe(3);
       expect(file.prepare('SELECT count(*) AS n FROM ji_history').get()).toEqual({ n: 1 });
     } finally {
       file.close();
     }
+  });
+});
+
+describe('DBManager: series tables', () => {
+  it('opens a file of the second schema with every row, and the new tables empty and working', async () => {
+    const v2 = new BetterSqlite3(dbFile);
+    v2.exec(`
+      CREATE TABLE dianying_history(dianying_id TEXT primary key, title Text, image TEXT,
+        play_id TEXT, sub_title TEXT, select_jie_index INTEGER, select_ji_index INTEGER,
+        last_second INTEGER DEFAULT 0, percent TEXT DEFAULT '0%', update_time INTEGER NOT NULL);
+      CREATE TABLE Down(play_id TEXT primary key, download_json TEXT);
+      CREATE TABLE ji_history(dianying_id TEXT NOT NULL, play_id TEXT NOT NULL,
+        select_jie_index INTEGER, select_ji_index INTEGER, last_second INTEGER DEFAULT 0,
+        percent TEXT DEFAULT '0%', update_time INTEGER NOT NULL, primary key (dianying_id, play_id));
+      INSERT INTO dianying_history VALUES('1', '片名', 'http://img/1.jpg', 'ep6', '第6集(HD)', 0, 5, 60, '15%', 100);
+      INSERT INTO ji_history VALUES('1', 'ep6', 0, 5, 60, '15%', 100);
+      INSERT INTO Down VALUES('ep6', '{"v":1}');
+      PRAGMA user_version = 2;`);
+    const before = v2.prepare('SELECT * FROM dianying_history').all();
+    v2.close();
+
+    expect(await db().findAllDianying()).toEqual(before);
+    expect(await db().findJixuDianying(10)).toEqual(before);
+    expect(await db().getJi('1', 'ep6')).toMatchObject({ last_second: 60 });
+    expect(await db().findAll()).toEqual([{ play_id: 'ep6', download_json: '{"v":1}' }]);
+    expect(await db().findAllShoucang()).toEqual([]);
+    expect(await db().getTiaoguo('1')).toEqual({});
+    await db().saveShoucang('1', '片名', 'http://img/1.jpg', 12, 200);
+    await db().saveTiaoguo('1', 90, null);
+    await DBManager.resetForTests();
+
+    expect(await db().selectShoucang('1')).toMatchObject({ ji_count: 12 });
+    expect(await db().getTiaoguo('1')).toEqual({ dianying_id: '1', pian_tou: 90, pian_wei: null });
+    const file = new BetterSqlite3(dbFile, { readonly: true });
+    try {
+      expect(file.pragma('user_version', { simple: true })).toBe(3);
+    } finally {
+      file.close();
+    }
+  });
+
+  it('keeps a title off the 继续观看 row until it is played again, newest first, at most the limit', async () => {
+    await save('a', 'a1', 100);
+    await save('b', 'b1', 200);
+    await save('c', 'c1', 300);
+    expect((await db().findJixuDianying(2)).map((row) => row.dianying_id)).toEqual(['c', 'b']);
+
+    await db().hideJixu('c');
+    await db().hideJixu('never-played');
+    expect((await db().findJixuDianying(10)).map((row) => row.dianying_id)).toEqual(['b', 'a']);
+    // The history keeps it.
+    expect(await db().findAllDianying()).toHaveLength(3);
+
+    await save('c', 'c2', 400);
+    expect((await db().findJixuDianying(10)).map((row) => row.dianying_id)).toEqual([
+      'c',
+      'b',
+      'a',
+    ]);
+  });
+
+  it('keeps favourites newest first, with the episode count last seen', async () => {
+    await db().saveShoucang('1', '一', 'http://img/1.jpg', 12, 100);
+    await db().saveShoucang('2', '二', 'http://img/2.jpg', 40, 300);
+    await db().saveShoucang('3', '三', 'http://img/3.jpg', 1, 200);
+    expect((await db().findAllShoucang()).map((row) => row.dianying_id)).toEqual(['2', '3', '1']);
+
+    expect(await db().updateShoucangJiCount('1', 13)).toBe(1);
+    expect(await db().updateShoucangJiCount('not-a-favourite', 13)).toBe(0);
+    expect(await db().selectShoucang('1')).toEqual({
+      dianying_id: '1',
+      title: '一',
+      image: 'http://img/1.jpg',
+      ji_count: 13,
+      update_time: 100,
+    });
+    expect(await db().deleteShoucang('2')).toBe(1);
+    expect(await db().selectShoucang('2')).toEqual({});
+    expect(await db().selectShoucang('not-a-favourite')).toEqual({});
+  });
+
+  it('stores a title’s intro and outro marks, and forgets them when both are cleared', async () => {
+    await db().saveTiaoguo('1', 90, null);
+    await db().saveTiaoguo('1', 90, 2500);
+    await db().saveTiaoguo('2', null, 2400);
+    expect(await db().getTiaoguo('1')).toEqual({ dianying_id: '1', pian_tou: 90, pian_wei: 2500 });
+    expect(await db().getTiaoguo('2')).toEqual({
+      dianying_id: '2',
+      pian_tou: null,
+      pian_wei: 2400,
+    });
+    await db().saveTiaoguo('1', null, null);
+    expect(await db().getTiaoguo('1')).toEqual({});
   });
 });
 
@@ -311,6 +407,11 @@ describe('DBManager: texts reach SQLite only as values', () => {
       image: text,
       percent: text,
     });
+
+    await db().saveShoucang(text, text, text, 1, 1);
+    expect(await db().findAllShoucang()).toMatchObject([{ dianying_id: text, title: text }]);
+    await db().saveTiaoguo(text, 1, 2);
+    expect(await db().getTiaoguo(text)).toMatchObject({ dianying_id: text, pian_tou: 1 });
 
     await db().saveDataBySQL(text, text);
     expect(await db().getDataByPlayId(text)).toEqual({ download_json: text });

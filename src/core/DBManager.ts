@@ -31,6 +31,24 @@ export interface JiHistory {
   update_time: number;
 }
 
+/** A row of `dianying_shoucang`: one per favourite title. */
+export interface DianyingShoucang {
+  dianying_id: string;
+  title: string | null;
+  image: string | null;
+  /** The title's episode count when the user last opened its detail. */
+  ji_count: number;
+  /** When the title was made a favourite, in whole seconds since the epoch. */
+  update_time: number;
+}
+
+/** A row of `dianying_tiaoguo`: where a title's intro ends and its outro starts, in seconds. */
+export interface DianyingTiaoguo {
+  dianying_id: string;
+  pian_tou: number | null;
+  pian_wei: number | null;
+}
+
 /** A row of `Down`: one per download task, its record as JSON text. */
 export interface DownRow {
   play_id: string;
@@ -52,8 +70,9 @@ export class DBManager {
   }
 
   readonly dbName = 'wenlark';
-  // 2: `ji_history` beside `dianying_history`.
-  readonly dbVersion = 2;
+  // 2: `ji_history` beside `dianying_history`. 3: favourites, intro and outro marks, and the
+  // titles taken off the home screen's 继续观看 row.
+  readonly dbVersion = 3;
 
   private constructor() {}
 
@@ -96,6 +115,7 @@ export class DBManager {
         download_json TEXT
       )`);
     await this.createJiHistory(db);
+    await this.createSeriesTables(db);
   }
 
   private async _onUpgrade(db: Database, oldVersion: number): Promise<void> {
@@ -109,6 +129,7 @@ export class DBManager {
         SELECT dianying_id, play_id, select_jie_index, select_ji_index, last_second, percent, update_time
         FROM dianying_history WHERE dianying_id IS NOT NULL AND play_id IS NOT NULL`);
     }
+    if (oldVersion < 3) await this.createSeriesTables(db);
   }
 
   // The title's row describes only the last episode started; this table keeps every episode's.
@@ -123,6 +144,29 @@ export class DBManager {
         percent TEXT DEFAULT '0%',
         update_time INTEGER NOT NULL,
         primary key (dianying_id, play_id)
+      )`);
+  }
+
+  private async createSeriesTables(db: Database): Promise<void> {
+    await db.run(`
+      CREATE TABLE if not exists dianying_shoucang(
+        dianying_id TEXT primary key,
+        title TEXT,
+        image TEXT,
+        ji_count INTEGER NOT NULL DEFAULT 0,
+        update_time INTEGER NOT NULL
+      )`);
+    await db.run(`
+      CREATE TABLE if not exists dianying_tiaoguo(
+        dianying_id TEXT primary key,
+        pian_tou INTEGER,
+        pian_wei INTEGER
+      )`);
+    // The history row's update_time when it was taken off: a later play brings it back.
+    await db.run(`
+      CREATE TABLE if not exists jixu_hidden(
+        dianying_id TEXT primary key,
+        update_time INTEGER NOT NULL
       )`);
   }
 
@@ -261,6 +305,102 @@ export class DBManager {
     )) as unknown as DianyingHistory[];
     log(rows.length === 0 ? '没有观看历史' : rows);
     return rows;
+  }
+
+  /**
+   * The titles of the 继续观看 row: the newest history rows, less those taken off since; of two
+   * played in the same second, the one first played later.
+   */
+  async findJixuDianying(limit: number): Promise<DianyingHistory[]> {
+    const db = await this.db;
+    return (await db.getAll(
+      'SELECT h.* FROM dianying_history AS h LEFT JOIN jixu_hidden AS x ON x.dianying_id = h.dianying_id WHERE x.update_time IS NULL OR h.update_time > x.update_time ORDER BY h.update_time desc, h.rowid desc LIMIT ?',
+      [limit],
+    )) as unknown as DianyingHistory[];
+  }
+
+  /** Takes a title off the 继续观看 row until it is played again. */
+  async hideJixu(dianying_id: string): Promise<void> {
+    const db = await this.db;
+    await db.run(
+      'INSERT OR REPLACE INTO jixu_hidden(dianying_id, update_time) SELECT dianying_id, update_time FROM dianying_history WHERE dianying_id = ?',
+      [dianying_id],
+    );
+  }
+
+  /** Makes a title a favourite, with the episode count the user sees now. */
+  async saveShoucang(
+    dianying_id: string,
+    title: string,
+    image: string,
+    ji_count: number,
+    update_time: number,
+  ): Promise<void> {
+    const db = await this.db;
+    await db.run(
+      'INSERT OR REPLACE INTO dianying_shoucang(dianying_id, title, image, ji_count, update_time) VALUES(?, ?, ?, ?, ?)',
+      [dianying_id, title, image, ji_count, update_time],
+    );
+  }
+
+  async deleteShoucang(dianying_id: string): Promise<number> {
+    const db = await this.db;
+    const { changes } = await db.run('DELETE FROM dianying_shoucang WHERE dianying_id=?', [
+      dianying_id,
+    ]);
+    return changes;
+  }
+
+  async selectShoucang(dianying_id: string): Promise<RowOrEmpty<DianyingShoucang>> {
+    const db = await this.db;
+    const row = await db.getFirst('SELECT * FROM dianying_shoucang WHERE dianying_id=?', [
+      dianying_id,
+    ]);
+    return (row as DianyingShoucang | null) ?? {};
+  }
+
+  /** The episode count the user has seen, stored when the title's detail opens. */
+  async updateShoucangJiCount(dianying_id: string, ji_count: number): Promise<number> {
+    const db = await this.db;
+    const { changes } = await db.run(
+      'UPDATE dianying_shoucang SET ji_count = ? WHERE dianying_id=?',
+      [ji_count, dianying_id],
+    );
+    return changes;
+  }
+
+  /** The favourites, newest first. */
+  async findAllShoucang(): Promise<DianyingShoucang[]> {
+    const db = await this.db;
+    return (await db.getAll(
+      'SELECT * FROM dianying_shoucang ORDER BY update_time desc, rowid desc',
+    )) as unknown as DianyingShoucang[];
+  }
+
+  /** A title's intro end and outro start, or an empty map when neither was set. */
+  async getTiaoguo(dianying_id: string): Promise<RowOrEmpty<DianyingTiaoguo>> {
+    const db = await this.db;
+    const row = await db.getFirst('SELECT * FROM dianying_tiaoguo WHERE dianying_id=?', [
+      dianying_id,
+    ]);
+    return (row as DianyingTiaoguo | null) ?? {};
+  }
+
+  /** Stores both marks of a title; two nulls forget the title. */
+  async saveTiaoguo(
+    dianying_id: string,
+    pian_tou: number | null,
+    pian_wei: number | null,
+  ): Promise<void> {
+    const db = await this.db;
+    if (pian_tou === null && pian_wei === null) {
+      await db.run('DELETE FROM dianying_tiaoguo WHERE dianying_id=?', [dianying_id]);
+      return;
+    }
+    await db.run(
+      'INSERT OR REPLACE INTO dianying_tiaoguo(dianying_id, pian_tou, pian_wei) VALUES(?, ?, ?)',
+      [dianying_id, pian_tou, pian_wei],
+    );
   }
 
   /** Inserts a download task; a second row for one play id fails with SQLite's own error. */

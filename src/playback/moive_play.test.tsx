@@ -12,7 +12,7 @@ import {
   renderStack,
   settled,
 } from '../../test/fixtures/screen_stack';
-import type { RootStackParamList } from '../navigation';
+import type { PlayAddressParams, PlayParams } from '../navigation';
 
 // The player is the one thing faked: everything else is the real screen on the demo service
 // and a real SQLite file.
@@ -79,8 +79,6 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-type PlayParams = RootStackParamList['MoviePlay'];
-
 function paramsOf(title: DemoTitle, jie = 0, ji = 0): PlayParams {
   return {
     dianying_id: title.id,
@@ -93,7 +91,7 @@ function paramsOf(title: DemoTitle, jie = 0, ji = 0): PlayParams {
   };
 }
 
-async function openPlayer(params: PlayParams) {
+async function openPlayer(params: PlayParams | PlayAddressParams) {
   const { MoviePlay, moviePlayOptions } = playScreen;
   await renderStack({ name: 'MoviePlay', component: MoviePlay, options: moviePlayOptions }, [
     'MovieCast',
@@ -681,7 +679,7 @@ describe('MoviePlay', () => {
       dianying_id: series.id,
       select_jie_index: 1,
       select_ji_index: 2,
-    } as PlayParams);
+    });
     expect(details).toHaveBeenCalledWith(series.id);
     const player = await playerNumber(1);
     // It starts where the episode stopped, as when opened from the detail screen.

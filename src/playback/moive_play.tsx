@@ -11,12 +11,13 @@ import { DBManager } from '../core/DBManager';
 import { log } from '../platform/log';
 import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
-import type { RootStackParamList, ScreenProps } from '../navigation';
+import type { PlayParams, ScreenProps } from '../navigation';
 import { useKeepScreenAwake } from '../platform/keep_awake';
 import { usePlayerKeys } from '../platform/player_keys';
 import { createVideoPlayer, VideoView } from '../platform/video';
 import type { VideoPlayer } from '../platform/video/types';
 import { BannerSlot } from '../widget/banner_slot';
+import { LoadFailure } from '../widget/load_failure';
 import { EpisodeBar, nextEpisodeOf } from './episode_bar';
 import { NextEpisodeOverlay } from '../widget/next_episode_overlay';
 import { PictureInPictureButton } from './picture_in_picture_button';
@@ -36,16 +37,26 @@ export const getData = (play_id: string): Promise<string> => getVideo(play_id);
 
 const labelOf = (episode: Episode) => `${episode.name}(${episode.type})`;
 
-type PlayParams = RootStackParamList['MoviePlay'];
-
 /** Plays one episode of a title, resumes it and keeps its position in the watch history. */
 export function MoviePlay({ route, navigation }: ScreenProps<'MoviePlay'>) {
-  const params = usePlayParams(route.params);
+  const { params, failure, retry } = usePlayParams(route.params);
   if (!params) {
     return (
       <View style={styles.screen} testID="movie-play">
         <View style={styles.player} testID="play-waiting">
-          <PlayStatus phase="loading" onRetry={() => undefined} />
+          {failure === 'gone' ? (
+            <LoadFailure
+              onRetry={() => navigation.goBack()}
+              message="该影片已下架"
+              hint="片库中已没有这部影片"
+              retryLabel="返回"
+              onDark
+              style={StyleSheet.absoluteFill}
+              testID="play-gone"
+            />
+          ) : (
+            <PlayStatus phase={failure ?? 'loading'} onRetry={retry} />
+          )}
         </View>
       </View>
     );

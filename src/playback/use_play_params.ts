@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { getDetail } from '../core/catalogue';
 import type { TitleDetail } from '../core/catalogue_answers';
 import { DBManager } from '../core/DBManager';
+import { HttpStatusError } from '../core/http';
 import { getServerVersion, isFullForm } from '../core/server_version';
 import { useWhileOpen } from '../core/use_while_open';
-import type { RootStackParamList } from '../navigation';
+import type { PlayParams } from '../navigation';
 import { handOffEpisode } from './play_handoff';
-
-type PlayParams = RootStackParamList['MoviePlay'];
 
 // An address that names no title: nothing to play, an empty page.
 const no_episode: PlayParams = {
@@ -40,15 +39,29 @@ function paramsFromDetail(
   };
 }
 
+/** Why the params could not be rebuilt: the catalogue has no such title, or no answer came. */
+export type RebuildFailure = 'gone' | 'failed';
+
 /**
- * The player's params. A web address (a reload, a link) holds only the title identifier and
- * the two indices: the rest is rebuilt from the title's detail, null until it arrives.
+ * The player's params. A web address (a reload, a link) or the home screen's 继续观看 row
+ * holds only the title identifier and the two indices: the rest is rebuilt from the title's
+ * detail, null until it arrives. `retry` asks for the detail again after a failure.
  */
-export function usePlayParams(given: Partial<PlayParams> | undefined): PlayParams | null {
+export function usePlayParams(given: Partial<PlayParams> | undefined): {
+  params: PlayParams | null;
+  failure: RebuildFailure | null;
+  retry: () => void;
+} {
   const whenOpen = useWhileOpen();
   const [rebuilt, setRebuilt] = useState<PlayParams | null>(null);
+  const [failure, setFailure] = useState<RebuildFailure | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const complete = Array.isArray(given?.jie_list) ? (given as PlayParams) : null;
   const dianying_id = String(given?.dianying_id ?? '');
+  const retry = useCallback(() => {
+    setFailure(null);
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     if (complete || !dianying_id) return;
@@ -59,16 +72,21 @@ export function usePlayParams(given: Partial<PlayParams> | undefined): PlayParam
     const seconds = DBManager._instance
       .getJiSeconds(dianying_id)
       .catch((): Record<string, number> => ({}));
-    whenOpen(Promise.all([getDetail(dianying_id), seconds]), ([detail, known]) => {
-      const params = paramsFromDetail(dianying_id, detail, jie, ji);
-      if (isFullForm(getServerVersion()))
-        handOffEpisode(params.play_id, known[params.play_id] ?? 0);
-      setRebuilt(params);
-    });
-    // Once per screen: the params an opened player plays are fixed for its life.
+    whenOpen(
+      Promise.all([getDetail(dianying_id), seconds]),
+      ([detail, known]) => {
+        const params = paramsFromDetail(dianying_id, detail, jie, ji);
+        if (isFullForm(getServerVersion()))
+          handOffEpisode(params.play_id, known[params.play_id] ?? 0);
+        setRebuilt(params);
+      },
+      (error) =>
+        setFailure(error instanceof HttpStatusError && error.status === 404 ? 'gone' : 'failed'),
+    );
+    // Once per screen and attempt: the params an opened player plays are fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
-  if (complete) return complete;
-  return dianying_id ? rebuilt : no_episode;
+  if (complete) return { params: complete, failure: null, retry };
+  return { params: dianying_id ? rebuilt : no_episode, failure, retry };
 }
