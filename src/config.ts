@@ -61,3 +61,17 @@ export const android_rewarded_interstitial_ad_unit_id = setting(
   process.env.EXPO_PUBLIC_ANDROID_REWARDED_INTERSTITIAL_AD_UNIT_ID,
   'ca-app-pub-3940256099942544/5354046379',
 );
+
+// iOS ad units; the defaults are Google's published test units.
+export const ios_banner_ad_unit_id = setting(
+  process.env.EXPO_PUBLIC_IOS_BANNER_AD_UNIT_ID,
+  'ca-app-pub-3940256099942544/2934735716',
+);
+export const ios_interstitial_ad_unit_id = setting(
+  process.env.EXPO_PUBLIC_IOS_INTERSTITIAL_AD_UNIT_ID,
+  'ca-app-pub-3940256099942544/4411468910',
+);
+export const ios_rewarded_interstitial_ad_unit_id = setting(
+  process.env.EXPO_PUBLIC_IOS_REWARDED_INTERSTITIAL_AD_UNIT_ID,
+  'ca-app-pub-3940256099942544/6978759866',
+);

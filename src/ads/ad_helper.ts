@@ -2,6 +2,9 @@ import {
   android_banner_ad_unit_id,
   android_interstitial_ad_unit_id,
   android_rewarded_interstitial_ad_unit_id,
+  ios_banner_ad_unit_id,
+  ios_interstitial_ad_unit_id,
+  ios_rewarded_interstitial_ad_unit_id,
 } from '../config';
 import { deviceOs } from '../platform/device_os';
 import type { DeviceOs } from '../platform/device_os/types';
@@ -9,7 +12,6 @@ import { UnsupportedPlatformError } from '../platform/unsupported_platform';
 
 export type AdUnit = 'bannerAdUnitId' | 'chayeId' | 'RewardedInterstitialUnitId';
 
-// iOS has no units of its own yet: the placeholders make every iOS request fail to load.
 const ad_unit_ids: Record<Exclude<DeviceOs, 'other'>, Record<AdUnit, string>> = {
   android: {
     bannerAdUnitId: android_banner_ad_unit_id,
@@ -17,9 +19,9 @@ const ad_unit_ids: Record<Exclude<DeviceOs, 'other'>, Record<AdUnit, string>> = 
     RewardedInterstitialUnitId: android_rewarded_interstitial_ad_unit_id,
   },
   ios: {
-    bannerAdUnitId: '<YOUR_IOS_BANNER_AD_UNIT_ID>',
-    chayeId: '<YOUR_IOS_INTERSTITIAL_AD_UNIT_ID>',
-    RewardedInterstitialUnitId: '<YOUR_IOS_INTERSTITIAL_AD_UNIT_ID>',
+    bannerAdUnitId: ios_banner_ad_unit_id,
+    chayeId: ios_interstitial_ad_unit_id,
+    RewardedInterstitialUnitId: ios_rewarded_interstitial_ad_unit_id,
   },
 };
 

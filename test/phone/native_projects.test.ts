@@ -13,6 +13,11 @@ import { XMLParser } from 'fast-xml-parser';
 const run = promisify(execFile);
 const root = join(__dirname, '../..');
 const offline = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// A store build's own ad apps, as its environment gives them.
+const adApps = {
+  EXPO_PUBLIC_ANDROID_AD_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  EXPO_PUBLIC_IOS_AD_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+};
 
 jest.setTimeout(180_000);
 
@@ -21,6 +26,7 @@ let manifest: Element;
 let application: Element;
 let infoPlist: Record<string, unknown>;
 let entitlements: Record<string, unknown>;
+let appDelegate: string;
 
 type Element = Record<string, unknown>;
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
@@ -31,16 +37,27 @@ const readPlist = async (path: string) =>
 
 beforeAll(async () => {
   project = await mkdtemp(join(tmpdir(), 'wenlark-prebuild-'));
-  for (const name of ['app.json', 'package.json', 'index.ts', 'plugins', 'assets']) {
+  for (const name of [
+    'app.json',
+    'app.config.js',
+    'package.json',
+    'index.ts',
+    'plugins',
+    'assets',
+  ]) {
     await cp(join(root, name), join(project, name), { recursive: true });
   }
   await symlink(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  await run('npx', ['expo', 'prebuild', '--no-install'], { cwd: project, env: offline });
+  await run('npx', ['expo', 'prebuild', '--no-install'], {
+    cwd: project,
+    env: { ...offline, ...adApps },
+  });
   const main = join(project, 'android/app/src/main');
   manifest = xml.parse(await readFile(join(main, 'AndroidManifest.xml'), 'utf8')).manifest;
   application = list(manifest.application)[0];
   infoPlist = await readPlist('ios/Wenlark/Info.plist');
   entitlements = await readPlist('ios/Wenlark/Wenlark.entitlements');
+  appDelegate = await readFile(join(project, 'ios/Wenlark/AppDelegate.swift'), 'utf8');
 });
 afterAll(() => project && rm(project, { recursive: true, force: true }));
 
@@ -66,6 +83,7 @@ describe('the Android project', () => {
       .filter((entry) => entry.removed)
       .map((entry) => entry.name);
     for (const unused of [
+      'CHANGE_NETWORK_STATE', // the socket module's, though Android never serves over TCP
       'SYSTEM_ALERT_WINDOW',
       'READ_EXTERNAL_STORAGE',
       'WRITE_EXTERNAL_STORAGE',
@@ -104,13 +122,25 @@ describe('the Android project', () => {
     }
   });
 
-  it('gives the ads SDK its app id', () => {
+  it('gives the ads SDK the app id of the build settings', () => {
     const ids = list(application['meta-data']).filter(
       (entry) => entry['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
     );
     expect(ids.map((entry) => entry['android:value'])).toEqual([
-      expect.stringMatching(/^ca-app-pub-\d+~\d+$/),
+      adApps.EXPO_PUBLIC_ANDROID_AD_APP_ID,
     ]);
+  });
+
+  it('starts portrait: only the player turns the screen', () => {
+    const main = list(application.activity).find(
+      (entry) => entry['android:name'] === '.MainActivity',
+    );
+    expect(main?.['android:screenOrientation']).toBe('portrait');
+  });
+
+  it('gives the background downloader the store it keeps its transfers in', async () => {
+    const gradle = await readFile(join(project, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/implementation 'com\.tencent:mmkv-shared:[\d.]+'/);
   });
 
   it('keeps the light interface style, which needs the system UI module on Android', async () => {
@@ -129,8 +159,45 @@ describe('the Android project', () => {
 });
 
 describe('the iOS project', () => {
-  it('allows plain HTTP loads', () => {
-    expect(infoPlist.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: true });
+  it('allows plain HTTP loads, with no key beside them that iOS takes to switch them off', () => {
+    const security = infoPlist.NSAppTransportSecurity as Record<string, unknown>;
+    expect(security).toMatchObject({ NSAllowsArbitraryLoads: true });
+    // Any of these makes iOS ignore NSAllowsArbitraryLoads; the loopback server is reached
+    // by IP address, which the transport rules never cover.
+    for (const key of [
+      'NSAllowsLocalNetworking',
+      'NSAllowsArbitraryLoadsForMedia',
+      'NSAllowsArbitraryLoadsInWebContent',
+    ]) {
+      expect([key, key in security]).toEqual([key, false]);
+    }
+  });
+
+  it('may turn to landscape, but starts locked to portrait', () => {
+    expect(infoPlist.UISupportedInterfaceOrientations).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
+    expect(infoPlist.EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
+  });
+
+  it("lists the ad networks that may attribute installs, Google's first, each once", () => {
+    const items = infoPlist.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
+    const ids = items.map((item) => item.SKAdNetworkIdentifier);
+    expect(ids[0]).toBe('cstr6suwn9.skadnetwork');
+    expect(new Set(ids).size).toBe(ids.length);
+    ids.forEach((id) => expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/));
+  });
+
+  it("hands the system's background transfer events to the background downloader", async () => {
+    expect(appDelegate).toMatch(
+      /handleEventsForBackgroundURLSession identifier: String,[\s\S]*RNBackgroundDownloader\.setCompletionHandlerWithIdentifier\(identifier/,
+    );
+    const header = await readFile(join(project, 'ios/Wenlark/Wenlark-Bridging-Header.h'), 'utf8');
+    expect(header).toContain('#import <RNBackgroundDownloader.h>');
   });
 
   it('explains the local network and holds the multicast entitlement, for casting', () => {
@@ -138,8 +205,8 @@ describe('the iOS project', () => {
     expect(entitlements['com.apple.developer.networking.multicast']).toBe(true);
   });
 
-  it('gives the ads SDK its app id', () => {
-    expect(infoPlist.GADApplicationIdentifier).toMatch(/^ca-app-pub-\d+~\d+$/);
+  it('gives the ads SDK the app id of the build settings', () => {
+    expect(infoPlist.GADApplicationIdentifier).toBe(adApps.EXPO_PUBLIC_IOS_AD_APP_ID);
   });
 
   // React Native 0.86 has no other architecture on iOS: no switch to check there.
@@ -151,20 +218,47 @@ describe('the iOS project', () => {
   });
 });
 
-describe('native modules', () => {
-  it.each(['android', 'ios'])('links the socket modules on %s', async (platform) => {
-    const { stdout } = await run(
-      'npx',
-      ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
-      { cwd: project, env: offline, maxBuffer: 16 * 1024 * 1024 },
-    );
-    const { dependencies } = JSON.parse(stdout);
-    for (const name of ['react-native-tcp-socket', 'react-native-udp']) {
-      const linked = dependencies[name]?.platforms?.[platform];
-      expect([name, platform === 'ios' ? linked?.podspecPath : linked?.packageInstance]).toEqual([
-        name,
-        expect.any(String),
-      ]);
-    }
+describe('the app configuration', () => {
+  it("takes Google's sample ad apps when the build sets none", async () => {
+    const bare: NodeJS.ProcessEnv = { ...offline };
+    for (const name of Object.keys(adApps)) delete bare[name];
+    const { stdout } = await run('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
+      cwd: project,
+      env: bare,
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    const plugins: unknown[] = JSON.parse(stdout).plugins;
+    const ads = plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads',
+    ) as [string, Record<string, unknown>];
+    expect(ads[1]).toMatchObject({
+      androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+      iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+    });
   });
+});
+
+describe('native modules', () => {
+  it.each(['android', 'ios'])(
+    'links the socket and background transfer modules on %s',
+    async (platform) => {
+      const { stdout } = await run(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+        { cwd: project, env: offline, maxBuffer: 16 * 1024 * 1024 },
+      );
+      const { dependencies } = JSON.parse(stdout);
+      for (const name of [
+        'react-native-tcp-socket',
+        'react-native-udp',
+        '@kesha-antonov/react-native-background-downloader',
+      ]) {
+        const linked = dependencies[name]?.platforms?.[platform];
+        expect([name, platform === 'ios' ? linked?.podspecPath : linked?.packageInstance]).toEqual([
+          name,
+          expect.any(String),
+        ]);
+      }
+    },
+  );
 });

@@ -3,12 +3,22 @@ import { Platform } from 'react-native';
 
 import { createVideoPlayer, VideoView } from './index.native';
 import type { VideoPlayer, VideoSource } from './types';
-import { madePlayers, viewCalls } from '../../../test/fixtures/fake_expo_video';
+import { madePlayers, viewCalls, viewProps } from '../../../test/fixtures/fake_expo_video';
 
 // The phones' player itself (screen tests get the Node one), on a stand-in for expo-video,
 // which cannot run in Node.
 jest.unmock('./index.native');
 jest.mock('expo-video', () => jest.requireActual('../../../test/fixtures/fake_expo_video'));
+// The orientation module as its types give it: a lock that resolves, the locks' numbers.
+const mockLocks: number[] = [];
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { DEFAULT: 0, ALL: 1, PORTRAIT: 2, PORTRAIT_UP: 3, LANDSCAPE: 5 },
+  lockAsync: async (lock: number) => {
+    mockLocks.push(lock);
+  },
+}));
+const DEFAULT = 0;
+const PORTRAIT_UP = 3;
 
 const stream: VideoSource = { kind: 'stream', uri: 'http://127.0.0.1:8787/media/red/index.m3u8' };
 const download: VideoSource = {
@@ -27,6 +37,8 @@ function make(os: 'android' | 'ios', source: VideoSource) {
 beforeEach(() => {
   madePlayers.splice(0);
   viewCalls.splice(0);
+  viewProps.splice(0);
+  mockLocks.splice(0);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -107,5 +119,33 @@ describe('phone video player: end, speed, picture-in-picture', () => {
     expect(viewCalls).toEqual(['startPictureInPicture']);
     leave(player);
     expect(viewCalls).toEqual(['startPictureInPicture', 'stopPictureInPicture']);
+  });
+});
+
+describe('phone video player: full screen', () => {
+  const shown = () => viewProps[viewProps.length - 1] as Record<string, () => void>;
+
+  it.each(['android', 'ios'] as const)(
+    'on %s turns with the phone in full screen and back to portrait when it leaves',
+    (os) => {
+      const { player } = make(os, stream);
+      render(<VideoView player={player} />);
+      expect(shown().fullscreenOptions).toMatchObject({ enable: true, orientation: 'default' });
+      expect(mockLocks).toEqual([]); // the app stays portrait until full screen
+      shown().onFullscreenEnter();
+      expect(mockLocks).toEqual([DEFAULT]);
+      shown().onFullscreenExit();
+      expect(mockLocks).toEqual([DEFAULT, PORTRAIT_UP]);
+      screen.unmount();
+      expect(mockLocks).toEqual([DEFAULT, PORTRAIT_UP]);
+    },
+  );
+
+  it('turns the app back to portrait when the screen closes in full screen', () => {
+    const { player } = make('ios', stream);
+    render(<VideoView player={player} />);
+    shown().onFullscreenEnter();
+    screen.unmount();
+    expect(mockLocks).toEqual([DEFAULT, PORTRAIT_UP]);
   });
 });

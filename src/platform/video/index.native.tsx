@@ -8,6 +8,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { turnForFullScreen } from './full_screen_turn';
 import { wholeSeconds } from './shared';
 import type {
   CreateVideoPlayer,
@@ -118,16 +119,30 @@ export const pictureInPictureSupported: PictureInPictureSupported = () =>
 export const VideoView: VideoViewType = ({ player, style, testID }) => {
   const phonePlayer = player as PhoneVideoPlayer;
   const view = useRef<ExpoVideoView>(null);
+  const fullScreen = useRef(false);
   useEffect(() => {
     phonePlayer.showIn(view.current);
     return () => phonePlayer.showIn(null);
   }, [phonePlayer]);
+  // A screen closed while its player is in full screen sends no exit.
+  useEffect(
+    () => () => {
+      if (fullScreen.current) turnForFullScreen(false);
+    },
+    [],
+  );
+  const turn = (entered: boolean) => {
+    fullScreen.current = entered;
+    turnForFullScreen(entered);
+  };
   return (
     <ExpoVideoView
       ref={view}
       player={phonePlayer.expoPlayer}
       nativeControls
-      fullscreenOptions={{ enable: true }}
+      fullscreenOptions={{ enable: true, orientation: 'default' }}
+      onFullscreenEnter={() => turn(true)}
+      onFullscreenExit={() => turn(false)}
       allowsPictureInPicture
       style={style}
       testID={testID}
