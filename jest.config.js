@@ -45,6 +45,7 @@ module.exports = {
         '<rootDir>/test/setup/timeouts.ts',
         '<rootDir>/test/setup/temp_dirs.ts',
         '<rootDir>/test/setup/screen_timeouts.ts',
+        '<rootDir>/test/setup/library_act_noise.ts',
       ],
     },
   ],
