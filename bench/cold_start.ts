@@ -7,11 +7,10 @@ import { chromium, type Browser } from '@playwright/test';
 import { startDemoServer } from '../server';
 import { chromiumPath } from '../test/chromium_path';
 import { alternate, benchPort, figures, ratioLine } from './figures';
+import { desktop, openPage, phoneLink, type Terms } from './phone_terms';
 import { appExport, blankExport, readyMarker, shellExport } from './web_exports';
 
 const ROUNDS = 9;
-// A phone on a mobile network: 9 Mbit/s both ways, 60 ms round trip.
-const phoneLink = { latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 9e6 / 8 };
 
 // Page code goes as text: tsx would wrap a function's inner names in a helper the page lacks.
 const watchFor = (testID: string) => `
@@ -22,19 +21,14 @@ const watchFor = (testID: string) => `
     }
   }).observe(document, { childList: true, subtree: true });`;
 
-async function coldStart(
+/** From navigation start to the element with this test id in the page. */
+export async function coldStart(
   browser: Browser,
   url: string,
   testID: string,
-  link?: typeof phoneLink,
+  terms: Terms,
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  if (link) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
-  }
+  const { context, page } = await openPage(browser, terms);
   await page.addInitScript(watchFor(testID));
   await page.goto(url);
   await page.getByTestId(testID).first().waitFor({ state: 'attached', timeout: 60_000 });
@@ -43,38 +37,52 @@ async function coldStart(
   return ms;
 }
 
+/** The three builds, each served by a demo service of its own; the app's on `port`. */
+export async function coldStartServices(port: number) {
+  const [app, shell, blank] = await Promise.all([
+    startDemoServer({ port, webRoot: appExport() }),
+    startDemoServer({ port: 0, webRoot: shellExport() }),
+    startDemoServer({ port: 0, webRoot: blankExport() }),
+  ]);
+  return {
+    runs: (browser: Browser, terms: Terms) => ({
+      app: () => coldStart(browser, `${app.url}/`, 'home-section-0', terms),
+      shell: () => coldStart(browser, `${shell.url}/`, readyMarker, terms),
+      blank: () => coldStart(browser, `${blank.url}/`, readyMarker, terms),
+    }),
+    close: () => Promise.all([app.close(), shell.close(), blank.close()]),
+  };
+}
+
 async function main() {
-  const app = await startDemoServer({ port: benchPort(), webRoot: appExport() });
-  const shell = await startDemoServer({ port: 0, webRoot: shellExport() });
-  const blank = await startDemoServer({ port: 0, webRoot: blankExport() });
+  const services = await coldStartServices(benchPort());
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
   try {
-    for (const [name, link] of [
-      ['loopback', undefined],
-      ['phone link (9 Mbit/s, 60 ms)', phoneLink],
-    ] as const) {
-      const runs = await alternate(ROUNDS, {
-        app: () => coldStart(browser, `${app.url}/`, 'home-section-0', link),
-        shell: () => coldStart(browser, `${shell.url}/`, readyMarker, link),
-        blank: () => coldStart(browser, `${blank.url}/`, readyMarker, link),
-      });
-      console.log(`Chromium, ${name}, no cache, brotli/gzip for all; from navigation start`);
+    for (const terms of [
+      desktop,
+      { ...desktop, name: 'phone link (9 Mbit/s, 60 ms)', link: phoneLink },
+    ]) {
+      const runs = await alternate(ROUNDS, services.runs(browser, terms));
+      const onLink = terms.link !== undefined;
+      console.log(`Chromium, ${terms.name}, no cache, brotli/gzip for all; from navigation start`);
       console.log(`  app, to the first home section: ${figures(runs.app)}`);
       console.log(`  shell, to its one text:         ${figures(runs.shell)}`);
       console.log(`  blank Expo app, to its text:    ${figures(runs.blank)}`);
-      console.log(`  app / shell: ${ratioLine(runs.app, runs.shell, link ? undefined : 1.3)}`);
-      console.log(`  app / blank: ${ratioLine(runs.app, runs.blank, link ? 2 : undefined)}`);
+      console.log(`  app / shell: ${ratioLine(runs.app, runs.shell, onLink ? undefined : 1.3)}`);
+      console.log(`  app / blank: ${ratioLine(runs.app, runs.blank, onLink ? 2 : undefined)}`);
     }
   } finally {
     await browser.close();
-    await Promise.all([app.close(), shell.close(), blank.close()]);
+    await services.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -99,7 +99,8 @@ async function engineWorker(url: string): Promise<void> {
   process.stdout.write(`${JSON.stringify(figures)}\n`);
 }
 
-async function engineInProcess(url: string): Promise<EngineFigures> {
+/** The engine in a process of its own, timed from the download's start. */
+export async function engineInProcess(url: string): Promise<EngineFigures> {
   const { stdout } = await run(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', __filename, '--engine', url],
@@ -179,7 +180,8 @@ function segmentList(url: string): Promise<string[]> {
 
 const ARIA2C_TUNED = ['--file-allocation=none', '--auto-save-interval=0', '--summary-interval=0'];
 
-async function aria2c(url: string, tuned: boolean): Promise<Figures> {
+/** aria2c with 30 connections on the playlist's segments, with its defaults or tuned. */
+export async function aria2c(url: string, tuned: boolean): Promise<Figures> {
   const dir = freshDir('aria2c');
   await writeFile(join(dir, 'list.txt'), (await segmentList(url)).join('\n'));
   const options = ['-j', '30', '-x', '1', '--quiet=true', '--allow-overwrite=true'];
@@ -328,7 +330,7 @@ function report(segments: number, results: Map<string, Figures[]>) {
   return median(engine.map((r) => r.growthMb));
 }
 
-async function missing(program: string): Promise<boolean> {
+export async function missing(program: string): Promise<boolean> {
   return run('which', [program]).then(
     () => false,
     () => true,
@@ -366,8 +368,10 @@ async function main() {
   }
 }
 
-const workerAt = process.argv.indexOf('--engine');
-(workerAt >= 0 ? engineWorker(process.argv[workerAt + 1]) : main()).catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  const workerAt = process.argv.indexOf('--engine');
+  (workerAt >= 0 ? engineWorker(process.argv[workerAt + 1]) : main()).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 // Helpers of the benchmarks, not benchmarks.
-const helpers = ['run.ts', 'figures.ts', 'web_exports.ts'];
+const helpers = ['run.ts', 'figures.ts', 'web_exports.ts', 'phone_terms.ts'];
 const all = readdirSync(__dirname)
   .filter((file) => file.endsWith('.ts') && !helpers.includes(file))
   .map((file) => file.replace(/\.ts$/, ''));
