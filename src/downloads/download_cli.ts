@@ -93,6 +93,7 @@ async function finish(playId: string): Promise<TaskRecord> {
     drawProgress(record.ts_down_map);
     if (progressOf(record.ts_down_map).complete) return record;
     if (holdsSlot(playId) && runningJobs(playId) > 0) continue;
+    if (ThreadManagement.waitsForNetwork(playId)) continue;
     const reason = ThreadManagement.stop_reasons[playId];
     if (reason) throw new CommandError(`${reason}; run again to resume`);
     if (rounds === RESUME_ROUNDS) {

@@ -68,27 +68,27 @@ describe('segment jobs and saving', () => {
     });
   });
 
-  it('keeps a task with one missing segment of 200 at "99%" and its slot, then completes on resume', async () => {
+  it('ends a task failed on a segment answered 404, freeing its slot, and completes it on resume', async () => {
     const missing = '/media/long/200/137.ts';
     suite.service.fault = (path) => (path === missing ? { status: 404, body: 'gone' } : undefined);
     const playId = '/two-hundred/';
     await ThreadManagement.download_temp_m3u8(playId, '两百段', long(suite.service, 200));
-    const stuck = await settled(playId);
+    await waitUntil(() => !holdsSlot(playId), 'the task failed');
 
-    expect(doneCount(stuck.ts_down_map)).toBe(199);
-    // Folded saves reach the row with the last of them (198 of 200 already reads "99%").
-    const doneInRow = async () => doneCount((await storedRecord(playId))?.ts_down_map ?? {});
-    await waitUntil(async () => (await doneInRow()) === 199, 'row with 199 segments');
-    expect((await storedRecord(playId))?.down_pecent).toBe('99%');
-    expect(holdsSlot(playId)).toBe(true);
+    expect(ThreadManagement.stop_reasons[playId]).toBe('下载失败：服务器回答 404');
+    const stored = await storedRecord(playId);
+    expect(stored?.ts_down_map[`${suite.service.url}${missing}`]).toBe(false);
+    expect(stored?.down_pecent).not.toBe('100%');
     expect(suite.log.lines).not.toContain(`play_id:${playId}全部下载完成`);
     expect(suite.service.requests.filter((path) => path === missing)).toHaveLength(1); // 404: no retry
 
     suite.service.fault = undefined;
     suite.log.lines.length = 0;
-    await ThreadManagement.stop_download(playId);
     expect(await ThreadManagement.continue_download(playId)).toBe(true);
-    expect(suite.log.lines.filter((line) => line.startsWith('加在队列'))).toEqual(['加在队列1']);
+    expect(ThreadManagement.stop_reasons[playId]).toBeUndefined();
+    // Only what is still false is queued again.
+    const left = Object.values(stored!.ts_down_map).filter((mark) => !mark).length;
+    expect(suite.log.lines.filter((line) => line === '加在队列1')).toHaveLength(left);
     await settled(playId);
     expect((await storedRecord(playId))?.down_pecent).toBe('100%');
     expect(holdsSlot(playId)).toBe(false);

@@ -62,11 +62,15 @@ describe('a restart', () => {
 
   it('forgets a slot whose task never stored a row, and one whose task was deleted', async () => {
     await ThreadManagement.resume_at_start();
-    // Every segment of this stream fails: the task holds its slot but never stores a row.
+    // No segment of this stream gets through: the task waits for the network in its slot
+    // and never stores a row.
     suite.service.fault = (path) =>
-      /\/long\/7\/\d+\.ts$/.test(path) ? { status: 404 } : undefined;
+      /\/long\/7\/\d+\.ts$/.test(path) ? { reset: true } : undefined;
     await ThreadManagement.download_temp_m3u8('/unstored/', '无行', long(suite.service, 7));
-    await settled('/unstored/');
+    await waitUntil(
+      () => ThreadManagement.waitsForNetwork('/unstored/'),
+      'waiting for the network',
+    );
     await running('/deleted/');
     expect(ThreadManagement.queue_map).toEqual({ '1': '/unstored/', '2': '/deleted/' });
     await ThreadManagement.delete_download('/deleted/');

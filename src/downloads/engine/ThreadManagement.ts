@@ -3,6 +3,7 @@ import { log } from '../../platform/log';
 import { files } from '../../platform/files';
 import { isPartialName, StorageFullError } from '../../platform/files/shared';
 import { freeSpace } from '../../platform/free_space';
+import { onBackOnline } from '../../platform/network_state';
 import { keepStorage } from '../../platform/keep_storage';
 import { externalStorageDirectory } from '../../platform/storage';
 import {
@@ -26,7 +27,19 @@ import {
 } from '../hls/playlist';
 import { parsePlaylist } from '../hls/read_playlist';
 import { recordText } from './record_text';
-import { downloadWithRetry, TransferError } from './retry';
+import {
+  NETWORK_PROBE_DELAYS,
+  NETWORK_WAIT_TEXT,
+  waitForNetwork,
+  type NetworkWait,
+} from './network_wait';
+import {
+  downloadWithRetry,
+  isOutOfReach,
+  ONE_ATTEMPT,
+  TransferError,
+  transferFailureText,
+} from './retry';
 import { readStoredSlots, storeSlots } from './stored_slots';
 import { FREE_SPACE_MARGIN, NoSpaceError, noSpaceMessage, roomToStart } from './storage_space';
 import { decodeStoredRecord } from './stored_task';
@@ -35,6 +48,8 @@ import { markSegmentDone, progressOf } from './segment_map';
 import { newTaskRecord, type QueueName, type TaskRecord } from './task_record';
 
 const QUEUE_LIMIT = 30;
+/** Why a stored task cannot go on: the files it was downloading into are gone. */
+export const FILES_LOST = '文件已丢失';
 // A master whose first entry leads to another master: followed a few levels, never in a loop.
 const MASTER_DEPTH = 3;
 // Rewriting the whole record after every segment costs a write of the whole segment map per
@@ -73,6 +88,10 @@ export class ThreadManagement {
 
   /** play id → why the task did not start or stopped by itself; shown by the screens */
   static stop_reasons: Record<string, string> = {};
+  /** play id → the wait of a running task whose transfers found no network or service */
+  private static network_waits = new Map<string, NetworkWait>();
+  /** how often a task waiting for the network probes it */
+  static network_probe = NETWORK_PROBE_DELAYS;
   /** free space, in bytes, a download must leave to start */
   static free_space_margin = FREE_SPACE_MARGIN;
   /** the answer to the one request that the app's storage be kept */
@@ -271,19 +290,95 @@ export class ThreadManagement {
     const onDisk = record.ts_down_map[address] || tm.filesOnDisk.get(record.ts_down_map)?.has(name);
     if (!onDisk) {
       const slot = tm.slotOf(play_id);
-      if (!slot || !isFetchable(address)) return;
+      // A waiting task queues its missing segments again once the probe gets through.
+      if (!slot || !isFetchable(address) || tm.network_waits.has(play_id)) return;
       const { signal } = tm[tm.slotFields(slot).token];
-      const options = { signal, background: true };
       try {
-        await downloadWithRetry(address, () => files.download(address, path, options), signal);
+        await tm.fetchSegment(address, path, signal);
       } catch (error) {
-        if (error instanceof StorageFullError) return tm.pauseForSpace(play_id);
-        throw error;
+        if (signal.aborted) throw error;
+        return tm.transferFailed(play_id, address, error);
       }
       log(`队列：${record.queue_name}`);
       log(`play_id:${play_id}ts下载完成:${path}`);
     }
     tm.markDone(play_id, address);
+  }
+
+  private static fetchSegment(address: string, path: string, signal: AbortSignal, once = false) {
+    const options = { signal, background: true };
+    const download = () => files.download(address, path, options);
+    return downloadWithRetry(address, download, signal, once ? ONE_ATTEMPT : undefined);
+  }
+
+  // After the transfer's own retries: no network or service waits, as long as it takes; a
+  // full disk pauses; an answer that would be the same again ends the task failed.
+  private static transferFailed(play_id: string, address: string, error: unknown) {
+    const tm: TM = ThreadManagement;
+    if (error instanceof StorageFullError) return tm.pauseForSpace(play_id);
+    if (isOutOfReach(error)) return tm.waitForNetwork(play_id, address);
+    if (error instanceof TransferError)
+      return tm.fail_download(play_id, transferFailureText(error));
+    throw error;
+  }
+
+  private static waitForNetwork(play_id: string, address: string) {
+    const tm: TM = ThreadManagement;
+    const slot = tm.slotOf(play_id);
+    if (!slot || tm.network_waits.has(play_id)) return;
+    log(`play_id:${play_id}${NETWORK_WAIT_TEXT}`);
+    // The rest of its line would fail the same way, each through its retries: dropped now.
+    tm.renewQueue(slot);
+    const probe = () => tm.probeNetwork(play_id, address);
+    tm.network_waits.set(play_id, waitForNetwork(probe, onBackOnline, tm.network_probe));
+  }
+
+  /** The task runs but waits for the network or the service to come back. */
+  static waitsForNetwork(play_id: string): boolean {
+    return ThreadManagement.network_waits.has(play_id);
+  }
+
+  // One attempt at the segment that failed: once it arrives, the task's missing segments are
+  // queued again. True when the wait is over, whatever ended it.
+  private static async probeNetwork(play_id: string, address: string): Promise<boolean> {
+    const tm: TM = ThreadManagement;
+    const slot = tm.slotOf(play_id);
+    const record = tm.play_map[play_id];
+    const name = record ? tm.segmentName(record, address) : null;
+    if (!slot || !record || name === null || !tm.network_waits.has(play_id)) return true;
+    const { signal } = tm[tm.slotFields(slot).token];
+    try {
+      await tm.fetchSegment(address, record.video_path + name, signal, true);
+    } catch (error) {
+      if (signal.aborted) return true;
+      if (isOutOfReach(error)) return false;
+      tm.endNetworkWait(play_id);
+      void tm.transferFailed(play_id, address, error);
+      return true;
+    }
+    tm.endNetworkWait(play_id);
+    log(`play_id:${play_id}网络已恢复`);
+    tm.markDone(play_id, address);
+    tm.queueMissingSegments(play_id, tm.play_map[play_id]);
+    return true;
+  }
+
+  private static endNetworkWait(play_id: string) {
+    ThreadManagement.network_waits.get(play_id)?.stop();
+    ThreadManagement.network_waits.delete(play_id);
+  }
+
+  /**
+   * Ends a running task failed, for a reason that would not pass on its own: its slot is
+   * freed, what it has is kept, and the reason shows until it is resumed.
+   */
+  static async fail_download(play_id: string, reason: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    if (!tm.slotOf(play_id)) return; // ended already, by another of its jobs
+    const stopped = tm.stop_download(play_id);
+    tm.stop_reasons[play_id] = reason;
+    log(`play_id:${play_id}${reason}`);
+    await stopped;
   }
 
   // Records enter the task table only from preparation (a folder made from the play id) and
@@ -420,6 +515,13 @@ export class ThreadManagement {
       ? await tm.completeFiles(record.video_path)
       : new Set<string>();
     if (tm.slotOf(play_id)) return true; // a second resume got here first
+    // Its folder or playlist gone (a restore brings back rows, not folders): running would
+    // fail every segment in a slot for nothing.
+    if (!(await files.isFile(record.new_m3u8_path))) {
+      tm.stop_reasons[play_id] = FILES_LOST;
+      log(`play_id:${play_id}${FILES_LOST}`);
+      return true;
+    }
 
     tm.play_map[play_id] = record;
     tm.filesOnDisk.set(record.ts_down_map, onDisk);
@@ -458,12 +560,18 @@ export class ThreadManagement {
     const tm: TM = ThreadManagement;
     const name = tm.play_map[play_id]?.queue_name;
     if (!name || tm.queue_map[name] !== play_id) return;
+    tm.endNetworkWait(play_id);
     tm.queue_map[name] = '';
     tm.slotsChanged();
-    const queue = tm.slotFields(name).queue;
-    tm[queue].cancel();
-    tm[queue] = new JobQueue(QUEUE_LIMIT);
+    tm.renewQueue(name);
     log(`队列${name}释放`);
+  }
+
+  // Jobs not yet started are dropped with the queue; a fresh one takes its place.
+  private static renewQueue(name: QueueName) {
+    const queue = ThreadManagement.slotFields(name).queue;
+    ThreadManagement[queue].cancel();
+    ThreadManagement[queue] = new JobQueue(QUEUE_LIMIT);
   }
 
   /** Stops a task and removes its folder and row; gives the number of rows deleted. */
@@ -505,6 +613,9 @@ export class ThreadManagement {
       tm[queue] = new JobQueue(QUEUE_LIMIT);
       tm[token] = new AbortController();
     }
+    for (const wait of tm.network_waits.values()) wait.stop();
+    tm.network_waits = new Map();
+    tm.network_probe = NETWORK_PROBE_DELAYS;
     tm.play_map = {};
     tm.queue_map = freeSlotMap();
     tm.preparing = new Map();

@@ -21,6 +21,17 @@ export interface RetryPolicy {
 }
 
 export const TRANSFER_RETRY: RetryPolicy = { attempts: 5, firstDelayMs: 300 };
+export const ONE_ATTEMPT: RetryPolicy = { attempts: 1, firstDelayMs: 0 };
+
+/** No network, or the service out of reach or failing for now: it may pass by waiting. */
+export function isOutOfReach(error: unknown): boolean {
+  return error instanceof TransferError && (error.status === null || isPassingStatus(error.status));
+}
+
+/** What the user reads of a transfer that failed for good. */
+export function transferFailureText(error: TransferError): string {
+  return error.status === null ? '下载失败' : `下载失败：服务器回答 ${error.status}`;
+}
 
 /**
  * Runs a download (giving its status) until it answers 200. A connection error, a stall or

@@ -12,13 +12,26 @@ export function CreationCard({
   creation,
   onPress,
   onDelete,
+  onPause,
 }: {
   creation: Creation;
   onPress?: () => void;
-  /** Asks to delete a creation that failed. */
+  /** Asks to delete a creation that failed, or a task waiting for its first segment. */
   onDelete: () => void;
+  /** Pauses a task waiting for its first segment. */
+  onPause: () => void;
 }) {
   const waitingFor = preparationText(creation);
+  const deleteButton = (
+    <Button
+      icon={decorativeIcon('delete')}
+      onPress={onDelete}
+      accessibilityLabel="删除下载"
+      testID={`down-creation-delete-${creation.playId}`}
+    >
+      删除下载
+    </Button>
+  );
   return (
     <Card
       style={styles.card}
@@ -39,21 +52,29 @@ export function CreationCard({
               style={styles.failure}
               testID={`down-creation-failure-${creation.playId}`}
             />
-            <Button
-              icon={decorativeIcon('delete')}
-              onPress={onDelete}
-              accessibilityLabel="删除下载"
-              testID={`down-creation-delete-${creation.playId}`}
-            >
-              删除下载
-            </Button>
+            {deleteButton}
           </>
         ) : (
-          <View style={styles.row}>
-            <Text style={styles.waiting}>正在准备：{waitingFor}</Text>
-            <View style={styles.gap6} />
-            <LoadingSpinner size="small" accessibilityLabel="正在准备" />
-          </View>
+          <>
+            <View style={styles.row}>
+              <Text style={styles.waiting}>正在准备：{waitingFor}</Text>
+              <View style={styles.gap6} />
+              <LoadingSpinner size="small" accessibilityLabel="正在准备" />
+            </View>
+            {creation.step === 'segments' ? (
+              <View style={styles.actions}>
+                <Button
+                  icon={decorativeIcon('pause')}
+                  onPress={onPause}
+                  accessibilityLabel="暂停下载"
+                  testID={`down-creation-pause-${creation.playId}`}
+                >
+                  暂停下载
+                </Button>
+                {deleteButton}
+              </View>
+            ) : null}
+          </>
         )}
       </Card.Content>
     </Card>
@@ -66,5 +87,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   waiting: { fontSize: 14, color: '#546E7A', flexShrink: 1 },
   gap6: { width: 6 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   failure: { padding: 8 },
 });

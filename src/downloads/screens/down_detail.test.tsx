@@ -139,24 +139,28 @@ describe('DownDetail', () => {
       slots: 'both taken',
       queue_map: { '1': '/a/', '2': '/b/' },
       toast: '最多下载任务为2个，现已满！',
+      shown: '未完成',
     },
-    { slots: 'one free', queue_map: { '1': '/a/', '2': '' }, toast: '开始下载' },
-  ])('resumes with $slots: the toast "$toast"', async ({ queue_map, toast }) => {
-    const playId = '/v1005-1-1/';
-    await pausedTask(playId, '铁血先锋 正片(蓝光)');
-    await renderDownScreens();
-    openDownDetail(playId, '铁血先锋 正片(蓝光)');
-    await waitFor(() => expect(status()).toBe('未完成'));
-    ThreadManagement.queue_map = { ...queue_map };
-    // A resumed task stays running while the test looks at it.
-    suite.demo.holdSegments();
+    { slots: 'one free', queue_map: { '1': '/a/', '2': '' }, toast: '开始下载', shown: '正在下载' },
+  ])(
+    'resumes with $slots: the toast "$toast", then "$shown"',
+    async ({ queue_map, toast, shown }) => {
+      const playId = '/v1005-1-1/';
+      await pausedTask(playId, '铁血先锋 正片(蓝光)');
+      await renderDownScreens();
+      openDownDetail(playId, '铁血先锋 正片(蓝光)');
+      await waitFor(() => expect(status()).toBe('未完成'));
+      ThreadManagement.queue_map = { ...queue_map };
+      // A resumed task stays running while the test looks at it.
+      suite.demo.holdSegments();
 
-    fireEvent.press(screen.getByTestId('down-detail-resume'));
-    expect(await screen.findByText(toast)).toBeTruthy();
-    expect(status()).toBe('未完成');
-    expect(holdsSlot(playId)).toBe(toast === '开始下载');
-    if (holdsSlot(playId)) await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
-  });
+      fireEvent.press(screen.getByTestId('down-detail-resume'));
+      expect(await screen.findByText(toast)).toBeTruthy();
+      expect(holdsSlot(playId)).toBe(shown === '正在下载');
+      // Shown at once, not at the next refresh.
+      await waitFor(() => expect(status()).toBe(shown));
+    },
+  );
 
   it('deletes after asking; back on the list, the task is gone', async () => {
     const kept = await completedTask('/v1006-1-1/', '月下茶馆 正片(抢先版)');
@@ -222,6 +226,56 @@ describe('DownDetail', () => {
     await waitFor(() => expect(stops).toHaveBeenCalledWith(timer), REFRESHES);
     await new Promise((resolve) => setTimeout(resolve, 3500));
     expect(reads.mock.calls.length).toBe(readsAtClose);
+  });
+});
+
+describe('DownDetail: a task the engine stopped or that has stored nothing yet', () => {
+  const playId = '/v1010-1-1/';
+  const preparing = () => screen.getByTestId('down-detail-preparing').props.children as string;
+  async function waitingForFirstSegment() {
+    suite.demo.answers[videoPath] = runningStream;
+    suite.demo.holdSegments();
+    await renderDownScreens();
+    openDownDetail(playId, '山海 正片(HD)');
+    await waitFor(() => expect(preparing()).toBe('正在准备：共12个分段，等待第一个分段'));
+  }
+
+  it('pauses a task waiting for its first segment: stored at 0%, its slot freed', async () => {
+    await waitingForFirstSegment();
+    fireEvent.press(screen.getByTestId('down-detail-pause'));
+    await waitFor(() => expect(status()).toBe('未完成'), REFRESHES);
+    expect(progress()).toBe('0%');
+    expect(holdsSlot(playId)).toBe(false);
+    expect(screen.getByTestId('down-detail-resume')).toBeTruthy();
+  });
+
+  it('deletes a task waiting for its first segment: no row, no folder, its slot freed', async () => {
+    await waitingForFirstSegment();
+    const folder = ThreadManagement.play_map[playId].video_path;
+    fireEvent.press(screen.getByTestId('down-detail-delete'));
+    fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
+    await waitUntil(() => !holdsSlot(playId), 'the slot freed');
+    await waitUntil(async () => (await stat(folder).catch(() => null)) === null, 'folder gone');
+    expect(await storedRecord(playId)).toBeNull();
+  });
+
+  it('shows a running task that failed by itself as "未完成" with the reason and "继续下载"', async () => {
+    suite.demo.answers[videoPath] = runningStream;
+    suite.demo.holdSegments(3);
+    await renderDownScreens();
+    openDownDetail(playId, '山海 正片(HD)');
+    await waitFor(() => expect(status()).toBe('正在下载'), REFRESHES);
+    for (let i = 0; i < 12; i += 1) {
+      suite.demo.answers[`/media/long/12/${i}.ts`] = () => ({ status: 403 });
+    }
+    suite.demo.releaseSegments();
+
+    await waitFor(() => expect(status()).toBe('未完成'), REFRESHES);
+    expect(screen.getByTestId('down-detail-reason').props.children).toBe(
+      '下载失败：服务器回答 403',
+    );
+    expect(screen.getByTestId('down-detail-resume')).toBeTruthy();
+    expect(holdsSlot(playId)).toBe(false);
   });
 });
 

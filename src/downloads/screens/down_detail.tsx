@@ -63,11 +63,32 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
     />
   );
 
+  const pauseButton = (
+    <TaskActionButton
+      label="暂停下载"
+      icon="stop"
+      colors={BLUE}
+      onPress={task.pause}
+      testID="down-detail-pause"
+    />
+  );
+
   if (!task.record) {
-    // A creation that failed can be deleted as well as retried.
+    // A creation that failed can be deleted as well as retried; one that waits for its first
+    // segment can be paused or deleted.
     return (
       <>
-        <TaskPreparation playId={String(playId ?? '')} failedActions={deleteButton} />
+        <TaskPreparation
+          playId={String(playId ?? '')}
+          failedActions={deleteButton}
+          runningActions={
+            <View style={styles.actions}>
+              {pauseButton}
+              <View style={styles.gap10} />
+              {deleteButton}
+            </View>
+          }
+        />
         {deleteDialog}
       </>
     );
@@ -113,7 +134,7 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
           </Text>
         </View>
       ) : null}
-      {task.reason && status === '未完成' ? (
+      {task.reason && task.reason !== status && status !== '已完成' ? (
         <Text style={styles.reason} testID="down-detail-reason">
           {task.reason}
         </Text>
@@ -128,15 +149,7 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
           testID="down-detail-resume"
         />
       ) : null}
-      {status === '正在下载' ? (
-        <TaskActionButton
-          label="暂停下载"
-          icon="stop"
-          colors={BLUE}
-          onPress={task.pause}
-          testID="down-detail-pause"
-        />
-      ) : null}
+      {status === '正在下载' ? pauseButton : null}
       {status === '文件已丢失' ? (
         <TaskActionButton
           label="重新下载"
@@ -167,6 +180,7 @@ const ORANGE_TEXT = '#A84B00';
 
 const styles = StyleSheet.create({
   list: { padding: 5 },
+  actions: { alignSelf: 'stretch', marginTop: 16 },
   player: { height: 230, width: '100%', backgroundColor: 'black' },
   playName: { textAlign: 'center', fontSize: 18, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },

@@ -16,6 +16,7 @@ import { SLOTS_FULL_MESSAGE, takenSlots } from '../engine/download_slots';
 import { sizeText } from '../engine/storage_space';
 import { readStoredTasks, type ListedTask } from '../engine/stored_task';
 import { deleteDownload, useCreations } from '../engine/task_creation';
+import { taskState } from '../engine/task_phase';
 import { TaskCountLine } from './task_count_line';
 import { useRefreshTimer } from './use_refresh_timer';
 import { ThreadManagement } from '../engine/ThreadManagement';
@@ -129,6 +130,9 @@ export function DownList() {
                   playId: creation.playId,
                 })}
                 onDelete={() => setDeleting(creation.playId)}
+                onPause={() => {
+                  void ThreadManagement.stop_download(creation.playId).finally(load);
+                }}
               />
             ))}
           </>
@@ -174,10 +178,11 @@ export function DownList() {
   );
 }
 
-// A stored "100%" whose files are gone cannot play; a task the engine stopped says why.
+// A stored "100%" whose files are gone cannot play; a task the engine stopped, or one that
+// waits for the network, says why.
 function notice({ play_id, record, disk }: ListedTask): string | undefined {
   if (record.down_pecent === '100%' && !disk.whole) return '文件已丢失，无法播放';
-  return ThreadManagement.stop_reasons[play_id];
+  return taskState(play_id, record).reason;
 }
 
 export const downListOptions: NativeStackNavigationOptions = { title: '下载列表' };

@@ -115,7 +115,8 @@ describe('below the free-space margin', () => {
     ThreadManagement.free_space_margin = HUGE_MARGIN;
 
     fireEvent.press(screen.getByTestId('down-detail-resume'));
-    expect(await screen.findByText(NO_SPACE)).toBeTruthy();
+    // The toast, and the reason under the status.
+    expect(await screen.findAllByText(NO_SPACE)).not.toHaveLength(0);
     expect(holdsSlot(playId)).toBe(false);
     await waitFor(() => expect(text('down-detail-reason')).toMatch(NO_SPACE), REFRESHES);
     expect([text('down-detail-status'), text('down-detail-progress')]).toEqual(['未完成', '25%']);

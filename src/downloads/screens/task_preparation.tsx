@@ -43,10 +43,13 @@ export const retryCreation = (creation: Creation) => () =>
 export function TaskPreparation({
   playId,
   failedActions,
+  runningActions,
 }: {
   playId: string;
   /** Shown under a failure, beside its "重试". */
   failedActions: ReactNode;
+  /** Shown while the task runs but has stored no segment yet. */
+  runningActions: ReactNode;
 }) {
   const creation = useCreation(playId);
   const waitingFor = creation ? preparationText(creation) : '';
@@ -67,6 +70,7 @@ export function TaskPreparation({
           <Text style={styles.text} testID="down-detail-preparing">
             {waitingFor ? `正在准备：${waitingFor}` : '正在加载下载详情'}
           </Text>
+          {creation?.step === 'segments' ? runningActions : null}
         </>
       )}
     </View>

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import { log } from '../../platform/log';
 import { useWhileOpen } from '../../core/use_while_open';
 import { withPlayablePlaylist } from './download_player';
-import { SLOT_NAMES, SLOTS_FULL_MESSAGE, takenSlots } from '../engine/download_slots';
+import { SLOTS_FULL_MESSAGE, takenSlots } from '../engine/download_slots';
 import { NoSpaceError } from '../engine/storage_space';
 import { readStoredTask } from '../engine/stored_task';
 import {
@@ -14,13 +14,21 @@ import {
   useCreation,
 } from '../engine/task_creation';
 import { taskOnDisk, type TaskOnDisk } from '../engine/task_disk';
+import { taskState, type TaskState } from '../engine/task_phase';
 import type { TaskRecord } from '../engine/task_record';
-import { ThreadManagement } from '../engine/ThreadManagement';
+import { FILES_LOST, ThreadManagement } from '../engine/ThreadManagement';
 import { useDownloadPlayer } from './use_download_player';
 import { useRefreshTimer } from './use_refresh_timer';
 
-/** "文件已丢失": stored as complete, but files it plays from are gone (a browser cleared them). */
+/** "文件已丢失": files it plays or downloads into are gone (a browser cleared them, a restore). */
 export type TaskStatus = '未完成' | '正在下载' | '已完成' | '文件已丢失';
+
+/** The status shown for the task's phase: the engine's, read afresh at every refresh. */
+export function statusOf({ phase, reason }: TaskState, onDisk: TaskOnDisk): TaskStatus {
+  if (phase === 'running') return '正在下载';
+  if (phase === 'complete') return onDisk.whole ? '已完成' : '文件已丢失';
+  return reason === FILES_LOST ? '文件已丢失' : '未完成';
+}
 
 /**
  * One download task as its detail screen shows and controls it: found stored, or started;
@@ -35,19 +43,13 @@ export function useDownTask(
   // Null while no row is found: the loading view.
   const [record, setRecord] = useState<TaskRecord | null>(null);
   const [disk, setDisk] = useState<TaskOnDisk | null>(null);
-  // Why the task did not start or stopped by itself (no space left), as the engine says.
+  // Why the task did not start, stopped by itself, or waits for the network, as the engine says.
   const [reason, setReason] = useState<string | undefined>(undefined);
-  const [status, setStatusState] = useState<TaskStatus>('未完成');
-  const statusNow = useRef<TaskStatus>('未完成');
+  const [status, setStatus] = useState<TaskStatus>('未完成');
   const [countText, setCountText] = useState('');
   const [playerShown, setPlayerShown] = useState(false);
   const { player, openPlayer } = useDownloadPlayer();
   const playerMade = useRef(false);
-
-  const setStatus = (next: TaskStatus) => {
-    statusNow.current = next;
-    setStatusState(next);
-  };
 
   // A finished task plays from its local playlist; the user starts it with the controls,
   // unless it was opened to go on from the episode before.
@@ -70,22 +72,20 @@ export function useDownTask(
   };
   function refresh() {
     whenOpen(readWithDisk(), (read) => {
-      setReason(ThreadManagement.stop_reasons[playId]);
-      if (!read) return;
+      if (!read) {
+        setReason(ThreadManagement.stop_reasons[playId]);
+        return;
+      }
       const { found, onDisk } = read;
+      const state = taskState(playId, found);
+      const shown = statusOf(state, onDisk);
       setRecord(found);
       setDisk(onDisk);
-      for (const slot of SLOT_NAMES) {
-        const holder = ThreadManagement.queue_map[slot];
-        if (holder === playId && statusNow.current !== '正在下载') {
-          setStatus('正在下载');
-        } else if (found.down_pecent === '100%' && !onDisk.whole) {
-          setStatus('文件已丢失');
-        } else if (found.down_pecent === '100%' && !playerMade.current) {
-          setStatus('已完成');
-          stopRefresh();
-          preparePlayer(found);
-        }
+      setReason(state.reason);
+      setStatus(shown);
+      if (shown === '已完成' && !playerMade.current) {
+        stopRefresh();
+        preparePlayer(found);
       }
       setCountText(String(takenSlots(ThreadManagement.queue_map).length));
     });
@@ -120,9 +120,17 @@ export function useDownTask(
 
   const resume = () =>
     ThreadManagement.continue_download(playId).then(
-      (accepted) => Toast.show({ type: 'info', text1: accepted ? '开始下载' : SLOTS_FULL_MESSAGE }),
+      (accepted) => {
+        // Accepted but not running: the engine says why (its files are gone).
+        const refused = accepted && !ThreadManagement.queueOf(playId);
+        const reason = refused ? ThreadManagement.stop_reasons[playId] : undefined;
+        if (reason) Toast.show({ type: 'error', text1: reason });
+        else Toast.show({ type: 'info', text1: accepted ? '开始下载' : SLOTS_FULL_MESSAGE });
+        refresh();
+      },
       (error: unknown) => {
         if (error instanceof NoSpaceError) Toast.show({ type: 'error', text1: error.message });
+        refresh();
       },
     );
 
@@ -135,9 +143,11 @@ export function useDownTask(
     whenOpen(ThreadManagement.delete_download(playId), () => createDownload(playId, name));
   };
 
+  // Also before its first segment is stored: the pause stores it, and the next read finds it.
   const pause = () => {
     void ThreadManagement.stop_download(playId);
     setStatus('未完成');
+    refresh();
   };
 
   /** Deletes without waiting, stored or still being created; the caller then leaves the screen. */
