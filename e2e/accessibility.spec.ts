@@ -100,6 +100,7 @@ const screens: { name: string; address: string; ready: string }[] = [
   },
   { name: 'MovieDetail', address: '/detail/1014', ready: 'detail-episode-0' },
   { name: 'HisoryList', address: '/history', ready: 'history-list' },
+  { name: 'ShoucangList', address: '/favourites', ready: 'shoucang-list' },
   { name: 'MovieCast', address: '/cast', ready: 'movie-cast' },
   { name: 'DownList', address: '/downloads', ready: 'down-list' },
   { name: 'DoubanRank', address: '/douban', ready: 'douban-ranking-movie_weekly' },

@@ -162,7 +162,7 @@ test.describe('More menu', () => {
           .getByRole('button')
           .evaluateAll((rows) => rows.map((row) => row.ariaLabel)),
       )
-      .toEqual(['下载列表', '观看历史', '投屏播放', '联系方式']);
+      .toEqual(['下载列表', '观看历史', '我的收藏', '投屏播放', '联系方式']);
     await page.getByTestId('more-contact').click();
     const dialog = page.getByTestId('contact-dialog');
     await expect(dialog.getByText('Email', { exact: true })).toBeVisible();

@@ -38,6 +38,7 @@ export type RootStackParamList = {
   MoreList: undefined;
   DownList: undefined;
   HisoryList: undefined;
+  ShoucangList: undefined;
   /**
    * The title, a space and the episode label, and the stream address to cast; both empty
    * from the More menu: the cast screen then asks for an address.

@@ -89,6 +89,10 @@ export const screens: ScreenRegistry = {
     const m = await import('./playback/history_list');
     return { component: m.HisoryList, options: m.hisoryListOptions };
   }),
+  ShoucangList: lazily('favourites', async () => {
+    const m = await import('./catalogue/shoucang_list');
+    return { component: m.ShoucangList, options: m.shoucangListOptions };
+  }),
   DownList: lazily('downloads', async () => {
     const m = await import('./downloads/screens/down_list');
     return { component: m.DownList, options: m.downListOptions };

@@ -21,12 +21,13 @@ async function openMore() {
 const rows: [testID: string, label: string, leadsTo?: ScreenName][] = [
   ['more-downloads', '下载列表', 'DownList'],
   ['more-history', '观看历史', 'HisoryList'],
+  ['more-favourites', '我的收藏', 'ShoucangList'],
   ['more-cast', '投屏播放', 'MovieCast'],
   ['more-contact', '联系方式'],
 ];
 
 describe('MoreList', () => {
-  it('lists its four rows in order, each leading on only once its screen exists', async () => {
+  it('lists its five rows in order, each leading on only once its screen exists', async () => {
     await openMore();
     expect(
       screen

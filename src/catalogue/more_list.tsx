@@ -15,7 +15,7 @@ interface MoreRow {
   onPress?: () => void;
 }
 
-/** The More menu: downloads, watch history, casting and the contact address. */
+/** The More menu: downloads, watch history, favourites, casting and the contact address. */
 export function MoreList() {
   const opener = useScreenOpener();
   const [contactShown, setContactShown] = useState(false);
@@ -27,6 +27,12 @@ export function MoreList() {
       onPress: opener('DownList'),
     },
     { label: '观看历史', icon: 'history', testID: 'more-history', onPress: opener('HisoryList') },
+    {
+      label: '我的收藏',
+      icon: 'favorite',
+      testID: 'more-favourites',
+      onPress: opener('ShoucangList'),
+    },
     {
       label: '投屏播放',
       icon: 'cast-connected',

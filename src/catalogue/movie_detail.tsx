@@ -19,8 +19,10 @@ import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
 import { useRequestState } from '../widget/use_request_state';
 import { ViewableCover } from '../widget/viewable_cover';
+import { DetailActions } from './detail_actions';
 import { DoubanCard } from './douban_card';
 import { PlayCard } from './play_card';
+import { useShoucang } from './use_shoucang';
 
 /** The title's whole detail answer. */
 export const getData = (id: string): Promise<TitleDetail> => getDetail(id);
@@ -72,6 +74,12 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
         if (shown && isFullForm(getServerVersion())) readHistory();
       }),
     [navigation, shown, readHistory],
+  );
+
+  const favourites = useShoucang(
+    detail && full
+      ? { dianying_id: id, title: detail.title, image: detail.image, sources: detail.data }
+      : undefined,
   );
 
   const title = detail?.title ?? '';
@@ -131,6 +139,9 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
       <Text style={styles.name} testID="detail-name">
         {title}
       </Text>
+      {full ? (
+        <DetailActions favourite={favourites.favourite} onFavourite={favourites.toggle} />
+      ) : null}
       <View style={styles.tags} testID="detail-tags">
         {detail.tag_list.map((tag, index) => (
           <Chip
