@@ -353,6 +353,38 @@ describe('MoviePlay', () => {
     expect(counted).toHaveBeenCalledTimes(1);
   });
 
+  it('a "下一集" whose address fails shows a clean failure: no earlier picture, no earlier address', async () => {
+    await openPlayer(paramsOf(series));
+    const first = await playerNumber(1);
+    await prepare(first, 400);
+    expect(screen.getByTestId('play-stream-address').props.children).toBe(streamOf(series, 0, 0));
+    demo.answers[videoPath] = () => ({ status: 404, body: { data: '' } });
+
+    fireEvent.press(screen.getByTestId('episode-next'));
+    // Until it is known, the address line names no stream rather than the one before.
+    expect(screen.getByTestId('play-stream-address').props.children).toBe('');
+    expect(await screen.findByTestId('play-failure')).toHaveTextContent(/加载失败/);
+    expect(screen.queryByTestId('play-video')).toBeNull();
+    expect(screen.queryByText('正在加载')).toBeNull();
+    await waitFor(() => expect(first.released).toBe(true));
+    fireEvent.press(screen.getByTestId('play-cast'));
+    expect(openedParams('MovieCast')).toEqual({
+      playName: `${series.name} 第2集(HD)`,
+      streamAddress: '',
+    });
+  });
+
+  it('a player that fails while playing is paused and no longer shown under its failure', async () => {
+    await openPlayer(paramsOf(film));
+    const player = await playerNumber(1);
+    await prepare(player, 100);
+    expect(screen.getByTestId('play-video')).toBeTruthy();
+    act(() => player.fail());
+    expect(player.playing).toBe(false);
+    expect(screen.getByTestId('play-failure')).toBeTruthy();
+    expect(screen.queryByTestId('play-video')).toBeNull();
+  });
+
   it('says what the player does: loading, buffering, and a failed stream with "重试"', async () => {
     await openPlayer(paramsOf(film));
     expect(screen.getByText('正在加载')).toBeTruthy();

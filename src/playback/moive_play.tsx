@@ -84,7 +84,8 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
     index: start?.index ?? 0,
     address: start?.address ?? '',
   });
-  const [streamAddress, setStreamAddress] = useState('');
+  // The stream address with the episode it plays.
+  const [stream, setStream] = useState({ episode: '', address: '' });
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [buffering, setBuffering] = useState(false);
@@ -178,17 +179,31 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
                 onProgress: (position, duration) => mine() && writeProgress(position, duration),
                 onEnded: () => mine() && nextEpisodeOf(start.episodes, index) && startCountdown(),
                 onBuffering: (buffering) => mine() && setBuffering(buffering),
-                onFailed: () => mine() && setPlayerFailed(true),
+                onFailed: () => {
+                  if (!mine()) return;
+                  created.pause();
+                  setPlayerFailed(true);
+                },
               },
             );
             currentPlayer.current = created;
-            setStreamAddress(stream);
+            setStream({ episode: address, address: stream });
             setPlayer(created);
             setLoaded(false);
             setBuffering(false);
             setPlayerFailed(false);
           },
-          { replaces: true },
+          {
+            replaces: true,
+            // A start whose address never came leaves no other episode's player behind its
+            // failure box.
+            onFailure: () => {
+              if (thisStart !== latestStart.current) return;
+              currentPlayer.current = null;
+              setPlayer(null);
+              setLoaded(false);
+            },
+          },
         );
       requestAgain.current = requestStream;
       requestStream();
@@ -215,15 +230,18 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
   if (!full || !start) return <View style={styles.screen} testID="movie-play" />;
 
   const playName = `${title} ${labelOf(start.episodes[playing.index])}`;
-  const showing = loaded && player !== null;
-  const phase: PlayPhase =
-    streamRequest.failed || playerFailed
-      ? 'failed'
-      : !showing
-        ? 'loading'
-        : buffering
-          ? 'buffering'
-          : 'playing';
+  // The address line and "投屏" name no other episode's stream than the one chosen.
+  const streamAddress = stream.episode === playing.address ? stream.address : '';
+  const failed = streamRequest.failed || playerFailed;
+  // A failure shows on a clean box: no last frame, no player's own spinner under it.
+  const showing = loaded && player !== null && !failed;
+  const phase: PlayPhase = failed
+    ? 'failed'
+    : !showing
+      ? 'loading'
+      : buffering
+        ? 'buffering'
+        : 'playing';
   const retry = () => (streamRequest.failed ? streamRequest.retry() : requestAgain.current());
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>

@@ -3,6 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWhileOpen } from '../core/use_while_open';
 import { onBackOnline } from '../platform/network_state';
 
+export interface RunOptions {
+  replaces?: boolean;
+  onFailure?: () => void;
+}
+
 /** Where a screen's requests of one kind stand. */
 export interface RequestState {
   /** A request is on its way. */
@@ -12,13 +17,10 @@ export interface RequestState {
   /**
    * Starts `load()` now; its answer goes to `onAnswer` while the screen is open. A failure
    * makes `failed` true until the next `run` or `retry`. A run that `replaces` (a new search,
-   * another page of a category) makes the failures of every earlier run no longer count.
+   * another page of a category) makes the failures of every earlier run no longer count;
+   * `onFailure` hears each failure that counts.
    */
-  run<T>(
-    load: () => Promise<T>,
-    onAnswer: (answer: T) => void,
-    options?: { replaces?: boolean },
-  ): void;
+  run<T>(load: () => Promise<T>, onAnswer: (answer: T) => void, options?: RunOptions): void;
   /** Runs the failed request again, as it was; nothing when none failed. */
   retry(): void;
 }
@@ -38,7 +40,7 @@ export function useRequestState(): RequestState {
     function run<T>(
       load: () => Promise<T>,
       onAnswer: (answer: T) => void,
-      options: { replaces?: boolean } = {},
+      options: RunOptions = {},
     ) {
       const thisRun = ++runs.current.started;
       if (options.replaces) runs.current.lastReplacing = thisRun;
@@ -56,6 +58,7 @@ export function useRequestState(): RequestState {
           if (runs.current.lastReplacing > thisRun) return;
           again.current = () => run(load, onAnswer, options);
           setFailed(true);
+          options.onFailure?.();
         },
       );
     },

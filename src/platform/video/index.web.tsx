@@ -1,14 +1,11 @@
 import type HlsJs from 'hls.js';
-import type {
-  LoaderCallbacks,
-  LoaderConfiguration,
-  LoaderContext,
-  PlaylistLoaderConstructor,
-} from 'hls.js';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { earlyPlaylistLoader, fetchPlaylist, type EarlyPlaylist } from './early_playlist_loader';
+import { loadPolicies } from './load_policies';
 import { wholeSeconds } from './shared';
+import { watchForStall } from './stall_watch';
 import { StorageLoader, storageAddress } from './storage_loader';
 import type {
   CreateVideoPlayer,
@@ -27,83 +24,47 @@ import type {
 
 // hls.js is a large part of the build and only the player needs it: it loads on first use.
 let hlsModule: Promise<typeof HlsJs> | undefined;
-const loadHls = () => (hlsModule ??= import('hls.js').then((module) => module.default));
+// A failed load is forgotten, so that "重试" loads it again.
+const loadHls = () =>
+  (hlsModule ??= import('hls.js').then(
+    (module) => module.default,
+    (error: unknown) => {
+      hlsModule = undefined;
+      throw error;
+    },
+  ));
 
 export const preloadVideo: PreloadVideo = () => void loadHls().catch(() => undefined);
 
-interface Playlist {
-  /** Where it came from, after redirects: its own addresses resolve against it. */
-  url: string;
-  text: string;
-}
-
 // A stream's playlist, asked for as soon as its address is known (the tap on an episode sends
 // the address request), while the player's code and hls.js still get ready.
-let prefetched: { uri: string; playlist: Promise<Playlist> } | undefined;
+let prefetched: EarlyPlaylist | undefined;
 
 const absolute = (uri: string) => new URL(uri, location.href).href;
 
 export const prefetchStream: PrefetchStream = (uri) => {
-  const playlist = fetch(uri).then(async (response) => {
-    if (!response.ok) throw new Error(`HTTP ${response.status} from ${uri}`);
-    return { url: response.url, text: await response.text() };
-  });
+  const playlist = fetchPlaylist(uri);
   // The player's own loading asks again after a failure.
   playlist.catch(() => undefined);
-  prefetched = { uri: absolute(uri), playlist };
+  prefetched = { url: absolute(uri), playlist };
 };
 
 /** The next player takes the prefetched playlist if it plays that stream; it is dropped either way. */
-function takePrefetched(source: VideoSource): Promise<Playlist> | undefined {
+function takePrefetched(source: VideoSource): EarlyPlaylist | undefined {
   const taken = prefetched;
   prefetched = undefined;
-  return taken && source.kind === 'stream' && absolute(source.uri) === taken.uri
-    ? taken.playlist
+  return taken && source.kind === 'stream' && absolute(source.uri) === taken.url
+    ? taken
     : undefined;
-}
-
-/** hls.js's own loader, but the first playlist is the prefetched one when that came. */
-function loaderTaking(Hls: typeof HlsJs, early: Promise<Playlist>): PlaylistLoaderConstructor {
-  let first: Promise<Playlist> | undefined = early;
-  class PrefetchedPlaylistLoader extends Hls.DefaultConfig.loader {
-    load(
-      context: LoaderContext,
-      config: LoaderConfiguration,
-      callbacks: LoaderCallbacks<LoaderContext>,
-    ) {
-      const playlist = first;
-      first = undefined;
-      if (!playlist) {
-        super.load(context, config, callbacks);
-        return;
-      }
-      const { stats } = this;
-      this.context = context;
-      stats.loading.start = performance.now();
-      playlist.then(
-        ({ url, text }) => {
-          if (stats.aborted) return;
-          stats.loading.first = stats.loading.end = performance.now();
-          stats.loaded = stats.total = text.length;
-          callbacks.onSuccess({ url, data: text, code: 200 }, stats, context, null);
-        },
-        () => {
-          if (!stats.aborted) super.load(context, config, callbacks);
-        },
-      );
-    }
-  }
-  // Playlists come with a context of their own kind, which this loader passes on as it is.
-  return PrefetchedPlaylistLoader as unknown as PlaylistLoaderConstructor;
 }
 
 // A download's playlist, keys and segments come from storage only, never the network.
 // Loading starts at the start position, and the first fragment is fetched while the media
 // source is still being set up.
-function hlsFor(Hls: typeof HlsJs, source: VideoSource, early?: Promise<Playlist>): HlsJs {
-  const start = { startPosition: source.startAt || -1, startFragPrefetch: true };
+function hlsFor(Hls: typeof HlsJs, source: VideoSource, early?: EarlyPlaylist): HlsJs {
+  const start = { startPosition: source.startAt || -1, startFragPrefetch: true, ...loadPolicies };
   if (source.kind === 'stream') {
-    const hls = new Hls(early ? { ...start, pLoader: loaderTaking(Hls, early) } : start);
+    const hls = new Hls({ ...start, pLoader: earlyPlaylistLoader(early) });
     hls.loadSource(source.uri);
     return hls;
   }
@@ -117,6 +78,7 @@ class WebVideoPlayer implements VideoPlayer {
   private hls: HlsJs | undefined;
   private released = false;
   private readonly listeners = new AbortController();
+  private readonly stopWatch: () => void;
 
   constructor(source: VideoSource, events: VideoPlayerEvents) {
     const { element } = this;
@@ -134,19 +96,31 @@ class WebVideoPlayer implements VideoPlayer {
     for (const goesOn of ['playing', 'canplay'] as const) {
       element.addEventListener(goesOn, () => events.onBuffering?.(false), { signal });
     }
-    element.addEventListener('error', () => events.onFailed?.(), { signal });
-    const early = takePrefetched(source);
-    loadHls().then(
-      (Hls) => this.attach(Hls, source, events, early),
-      () => events.onFailed?.(),
+    const fail = () => {
+      this.stopWatch();
+      events.onFailed?.();
+    };
+    element.addEventListener('error', fail, { signal });
+    this.stopWatch = watchForStall(
+      { position: () => element.currentTime, shouldPlay: () => !element.paused && !element.ended },
+      {
+        nudge: () => (element.currentTime += 0.1),
+        reload: () => {
+          this.hls?.stopLoad();
+          this.hls?.startLoad(element.currentTime);
+        },
+        fail,
+      },
     );
+    const early = takePrefetched(source);
+    loadHls().then((Hls) => this.attach(Hls, source, fail, early), fail);
   }
 
   private attach(
     Hls: typeof HlsJs,
     source: VideoSource,
-    events: VideoPlayerEvents,
-    early: Promise<Playlist> | undefined,
+    fail: () => void,
+    early: EarlyPlaylist | undefined,
   ) {
     if (this.released) return;
     const { element } = this;
@@ -154,7 +128,7 @@ class WebVideoPlayer implements VideoPlayer {
       this.hls = hlsFor(Hls, source, early);
       // hls.js recovers from the errors it does not call fatal by itself.
       this.hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) events.onFailed?.();
+        if (data.fatal) fail();
       });
       this.hls.attachMedia(element);
     } else if (source.kind === 'stream') {
@@ -198,6 +172,7 @@ class WebVideoPlayer implements VideoPlayer {
 
   release() {
     this.released = true;
+    this.stopWatch();
     this.listeners.abort();
     if (document.pictureInPictureElement === this.element)
       document.exitPictureInPicture().catch(() => undefined);
