@@ -1,5 +1,5 @@
 import { DBManager } from '../../core/DBManager';
-import { log } from '../../platform/log';
+import { log, logDetail } from '../../platform/log';
 import { files } from '../../platform/files';
 import { isPartialName, StorageFullError } from '../../platform/files/shared';
 import { freeSpace } from '../../platform/free_space';
@@ -299,8 +299,8 @@ export class ThreadManagement {
         if (signal.aborted) throw error;
         return tm.transferFailed(play_id, address, error);
       }
-      log(`队列：${record.queue_name}`);
-      log(`play_id:${play_id}ts下载完成:${path}`);
+      logDetail(`队列：${record.queue_name}`);
+      logDetail(`play_id:${play_id}ts下载完成:${path}`);
     }
     tm.markDone(play_id, address);
   }
@@ -425,8 +425,8 @@ export class ThreadManagement {
     const tm: TM = ThreadManagement;
     const record = tm.play_map[play_id];
     if (!record) return;
-    log(`play_id:${play_id}`);
-    log(`down_pecent:${down_pecent}`);
+    logDetail(`play_id:${play_id}`);
+    logDetail(`down_pecent:${down_pecent}`);
     record.down_pecent = down_pecent;
     record.down_status = '1';
     if (record.first === 1) {
