@@ -1,4 +1,4 @@
-import { statfs } from 'node:fs/promises';
+import { mkdir, statfs } from 'node:fs/promises';
 
 import {
   engineSuite,
@@ -9,8 +9,9 @@ import {
   waitUntil,
 } from '../../../test/fixtures/downloads/engine';
 import { keepStorage } from '../../platform/keep_storage';
+import { localFileNames, LOCAL_PLAYLIST } from './local_file_names';
 import { progressOf } from './segment_map';
-import { NoSpaceError } from './storage_space';
+import { NoSpaceError, WRITE_REFUSED_REASON } from './storage_space';
 import { ThreadManagement } from './ThreadManagement';
 
 // The browser's persist request cannot be made in Node: the facility answers as a test says.
@@ -82,6 +83,43 @@ describe('free space before a download starts', () => {
     ThreadManagement.free_space_margin = 0;
     expect(await ThreadManagement.continue_download('/red/')).toBe(true);
     expect(progressOf((await settled('/red/')).ts_down_map).complete).toBe(true);
+  });
+});
+
+describe('a write the storage refuses (a folder where a file goes)', () => {
+  beforeEach(() => {
+    ThreadManagement.free_space_margin = 0;
+  });
+
+  it('in preparation: the task does not start and says the storage refused, not the network', async () => {
+    const folder = await ThreadManagement.create_video_path('/red/');
+    await mkdir(folder + LOCAL_PLAYLIST);
+    await ThreadManagement.create_new_task('/red/', '红', stream());
+    expect(ThreadManagement.stop_reasons['/red/']).toBe(WRITE_REFUSED_REASON);
+    expect(holdsSlot('/red/')).toBe(false);
+  });
+
+  it('mid-download: the task ends with its finished segments and says why, without retrying', async () => {
+    let passed = 0;
+    suite.service.fault = (path) =>
+      path.endsWith('.ts') && passed++ >= 2 ? { status: 503, body: 'held' } : undefined;
+    await ThreadManagement.download_temp_m3u8('/red/', '红', stream());
+    await waitUntil(async () => (await storedRecord('/red/'))?.down_pecent === '50%', '50%');
+    const record = ThreadManagement.play_map['/red/'];
+    const names = localFileNames(Object.keys(record.ts_down_map));
+    const left = Object.keys(record.ts_down_map).filter((address) => !record.ts_down_map[address]);
+    for (const address of left) await mkdir(record.video_path + names.get(address));
+    const asked = suite.service.requests.length;
+    suite.service.fault = undefined;
+
+    await waitUntil(() => !holdsSlot('/red/'), 'the end');
+    expect(ThreadManagement.stop_reasons['/red/']).toBe(WRITE_REFUSED_REASON);
+    expect((await storedRecord('/red/'))?.down_pecent).toBe('50%');
+    const done = Object.keys(record.ts_down_map).filter((address) => record.ts_down_map[address]);
+    const onDisk = await filesUnder(record.video_path);
+    for (const address of done) expect(onDisk).toContain(names.get(address));
+    // One attempt each at most: a refused write is not a transfer fault to try again.
+    expect(suite.service.requests.length - asked).toBeLessThanOrEqual(left.length);
   });
 });
 

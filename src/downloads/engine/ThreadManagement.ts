@@ -1,7 +1,7 @@
 import { DBManager } from '../../core/DBManager';
 import { log, logDetail } from '../../platform/log';
 import { files } from '../../platform/files';
-import { isPartialName, StorageFullError } from '../../platform/files/shared';
+import { isPartialName, StorageFullError, StorageRefusedError } from '../../platform/files/shared';
 import { freeSpace } from '../../platform/free_space';
 import { onBackOnline } from '../../platform/network_state';
 import { keepStorage } from '../../platform/keep_storage';
@@ -41,7 +41,13 @@ import {
   transferFailureText,
 } from './retry';
 import { readStoredSlots, storeSlots } from './stored_slots';
-import { FREE_SPACE_MARGIN, NoSpaceError, noSpaceMessage, roomToStart } from './storage_space';
+import {
+  FREE_SPACE_MARGIN,
+  NoSpaceError,
+  noSpaceMessage,
+  roomToStart,
+  WRITE_REFUSED_REASON,
+} from './storage_space';
 import { decodeStoredRecord } from './stored_task';
 import { videoPathFor } from './task_folder';
 import { markSegmentDone, progressOf } from './segment_map';
@@ -154,7 +160,9 @@ export class ThreadManagement {
     try {
       await tm.prepare(play_id, play_name, url, 0);
     } catch (error) {
-      throw error instanceof StorageFullError ? await tm.noSpace(play_id) : error;
+      if (error instanceof StorageFullError) throw await tm.noSpace(play_id);
+      if (error instanceof StorageRefusedError) tm.refuseWrites(play_id);
+      throw error;
     }
   }
 
@@ -175,6 +183,11 @@ export class ThreadManagement {
     ThreadManagement.stop_reasons[play_id] = message;
     log(`play_id:${play_id}${message}`);
     return new NoSpaceError(message);
+  }
+
+  private static refuseWrites(play_id: string) {
+    ThreadManagement.stop_reasons[play_id] = WRITE_REFUSED_REASON;
+    log(`play_id:${play_id}${WRITE_REFUSED_REASON}`);
   }
 
   // Once per run, when the first download starts; the download never waits for the answer.
@@ -312,10 +325,13 @@ export class ThreadManagement {
   }
 
   // After the transfer's own retries: no network or service waits, as long as it takes; a
-  // full disk pauses; an answer that would be the same again ends the task failed.
+  // full disk pauses; a storage that refuses the writes, or an answer that would be the same
+  // again, ends the task failed.
   private static transferFailed(play_id: string, address: string, error: unknown) {
     const tm: TM = ThreadManagement;
     if (error instanceof StorageFullError) return tm.pauseForSpace(play_id);
+    if (error instanceof StorageRefusedError)
+      return tm.fail_download(play_id, WRITE_REFUSED_REASON);
     if (isOutOfReach(error)) return tm.waitForNetwork(play_id, address);
     if (error instanceof TransferError)
       return tm.fail_download(play_id, transferFailureText(error));

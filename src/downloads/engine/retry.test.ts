@@ -1,3 +1,4 @@
+import { StorageFullError, StorageRefusedError } from '../../platform/files/shared';
 import { downloadWithRetry, TransferError } from './retry';
 
 const policy = { attempts: 3, firstDelayMs: 5 };
@@ -36,6 +37,17 @@ describe('downloadWithRetry', () => {
     await expect(failure).rejects.toBeInstanceOf(TransferError);
     await expect(failure).rejects.toMatchObject({ status });
     expect(calls.count).toBe(attempts);
+  });
+
+  it.each([
+    ['a full storage', new StorageFullError()],
+    ['a write the storage refused', new StorageRefusedError()],
+  ])('fails at once, as it is, on %s', async (_name, refusal) => {
+    const { calls, download } = scripted([refusal, 200]);
+    await expect(downloadWithRetry('http://h/s.ts', download, undefined, policy)).rejects.toBe(
+      refusal,
+    );
+    expect(calls.count).toBe(1);
   });
 
   it('never retries a cancellation, also one that comes during the wait', async () => {

@@ -1,5 +1,5 @@
 import { isPassingStatus, pause } from '../../core/backoff';
-import { StorageFullError } from '../../platform/files/shared';
+import { StorageRefusedError } from '../../platform/files/shared';
 
 /** A transfer that ended without the file: its answer's status, or the transfer error. */
 export class TransferError extends Error {
@@ -35,9 +35,9 @@ export function transferFailureText(error: TransferError): string {
 
 /**
  * Runs a download (giving its status) until it answers 200. A connection error, a stall or
- * a passing status is tried again after a growing, jittered wait; another status, and a full
- * storage (StorageFullError), fail at once. Cancellation is never retried: it rejects with the
- * token's reason, also mid-wait.
+ * a passing status is tried again after a growing, jittered wait; another status, and a write
+ * the storage refused (StorageRefusedError, a full storage among them), fail at once.
+ * Cancellation is never retried: it rejects with the token's reason, also mid-wait.
  */
 export async function downloadWithRetry(
   url: string,
@@ -53,8 +53,8 @@ export async function downloadWithRetry(
       failure = new TransferError(url, status);
     } catch (error) {
       if (signal?.aborted) throw signal.reason;
-      // The storage is full: another attempt would write into the same full disk.
-      if (error instanceof StorageFullError) throw error;
+      // The storage refused the write (full, or not allowed): another attempt meets the same.
+      if (error instanceof StorageRefusedError) throw error;
       failure = new TransferError(url, null, { cause: error });
     }
     const again = failure.status === null || isPassingStatus(failure.status);

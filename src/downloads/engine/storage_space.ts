@@ -32,6 +32,9 @@ export function noSpaceMessage(freeBytes: number | null): string {
   return freeBytes === null ? '存储空间不足' : `存储空间不足，剩余 ${sizeText(freeBytes)}`;
 }
 
+/** What the user reads when the storage refuses a download's write for another cause than space. */
+export const WRITE_REFUSED_REASON = '存储拒绝写入下载文件';
+
 /** A download refused or paused for lack of space; its message is the user's text. */
 export class NoSpaceError extends Error {
   constructor(message: string) {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadFailure } from '../../widget/load_failure';
 import { LoadingSpinner } from '../../widget/loading_spinner';
+import { WRITE_REFUSED_REASON } from '../engine/storage_space';
 import { createDownload, segmentCount, useCreation, type Creation } from '../engine/task_creation';
 
 /** What a task in creation waits for, after "正在准备"; null once it has failed. */
@@ -27,9 +28,9 @@ export const CREATION_HINT = '未能取得播放地址或播放列表，请检�
 /** A failed creation's message and hint: the engine's own reason when it refused to start. */
 export function creationFailure(creation: Creation): { message: string; hint: string } {
   const reason = creation.reason;
-  return reason
-    ? { message: reason, hint: '请清理存储空间后重试' }
-    : { message: CREATION_FAILED, hint: CREATION_HINT };
+  if (!reason) return { message: CREATION_FAILED, hint: CREATION_HINT };
+  const hint = reason === WRITE_REFUSED_REASON ? '请检查存储设置后重试' : '请清理存储空间后重试';
+  return { message: reason, hint };
 }
 
 export const retryCreation = (creation: Creation) => () =>

@@ -116,10 +116,12 @@ describe('files (Node): download', () => {
     ).toBe(200);
   });
 
-  it('rejects a write that fails with the file system’s own error, not as a transfer fault', async () => {
-    await expect(files.download(`${base}/ok`, `${dir}/no/such/ok.txt`)).rejects.toMatchObject({
-      code: 'ENOENT',
-    });
+  it('rejects a write that fails as refused by the storage, with the file system’s own error, not as a transfer fault', async () => {
+    const refused = { name: 'StorageRefusedError', cause: { code: 'ENOENT' } };
+    await expect(files.download(`${base}/ok`, `${dir}/no/such/ok.txt`)).rejects.toMatchObject(
+      refused,
+    );
+    await expect(files.writeText(`${dir}/no/such/a.txt`, 'a')).rejects.toMatchObject(refused);
   });
 
   it('rejects at once with a token cancelled before the start', async () => {

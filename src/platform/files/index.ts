@@ -14,7 +14,7 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 
-import { classifyWriteError, partialPathFor } from './shared';
+import { classifyWriteError, partialPathFor, storageRefusal } from './shared';
 import { DEFAULT_STALL_MS, StallError } from './stall';
 import type { FileReader, Files } from './types';
 
@@ -114,14 +114,23 @@ async function kindOf(path: string): Promise<'file' | 'directory' | null> {
 const isFull = (error: unknown) =>
   ['ENOSPC', 'EDQUOT'].includes((error as NodeJS.ErrnoException | null)?.code ?? '');
 
-async function replaceWith(path: string, write: (partial: string) => Promise<void>) {
+// Bytes written from memory (a text, a gathered body) have no source that can fail: whatever
+// fails is the storage refusing them. A streamed body's failure may be the transfer's.
+const refused = (error: unknown) => storageRefusal(error, isFull);
+const streamFailure = (error: unknown) => classifyWriteError(error, isFull);
+
+async function replaceWith(
+  path: string,
+  write: (partial: string) => Promise<void>,
+  failure: (error: unknown) => unknown,
+) {
   const partial = partialPathFor(path);
   try {
     await write(partial);
     await rename(partial, path);
   } catch (error) {
     await rm(partial, { force: true });
-    throw classifyWriteError(error, isFull);
+    throw failure(error);
   }
 }
 
@@ -132,7 +141,7 @@ function writeWhole(path: string, body: Buffer) {
     renameSync(partial, path);
   } catch (error) {
     rmSync(partial, { force: true });
-    throw classifyWriteError(error, isFull);
+    throw refused(error);
   }
 }
 
@@ -170,7 +179,8 @@ export const files: Files = {
   readText: (path) => readFile(path, 'utf8'),
   readBytes: async (path) => new Uint8Array(await readFile(path)).buffer,
   openForReading,
-  writeText: (path, text) => replaceWith(path, (partial) => writeFile(partial, text, 'utf8')),
+  writeText: (path, text) =>
+    replaceWith(path, (partial) => writeFile(partial, text, 'utf8'), refused),
   fileSizes: async (path) => {
     const entries = (await readdir(path, { withFileTypes: true })).filter((e) => e.isFile());
     const sizes = await Promise.all(entries.map((e) => stat(`${path}/${e.name}`)));
@@ -190,7 +200,11 @@ export const files: Files = {
         writeWhole(path, await gather(response));
       } else {
         // A body cut short fails the pipeline: Node checks it against its length or chunking.
-        await replaceWith(path, (partial) => pipeline(response, createWriteStream(partial)));
+        await replaceWith(
+          path,
+          (partial) => pipeline(response, createWriteStream(partial)),
+          streamFailure,
+        );
       }
       return 200;
     } catch (error) {

@@ -134,17 +134,20 @@ describe.each<SafariVersion>(['Safari 26', 'Safari 18'])('files (web, OPFS, %s)'
   it.each([
     ['a connection dropped mid-body', '/cut', 30_000],
     ['a stalled transfer', '/stall', 300],
-  ])('rejects %s and leaves the earlier complete file as it was', async (_name, path, stallMs) => {
-    const result = await inPage(`
+  ])(
+    'rejects %s as a transfer fault and leaves the earlier complete file as it was',
+    async (_name, path, stallMs) => {
+      const result = await inPage(`
       await files.writeText('/storage/seg.ts', 'complete');
       const outcome = await files
         .download(base + '${path}', '/storage/seg.ts', { stallMs: ${stallMs} })
-        .then(() => 'resolved', () => 'rejected');
+        .then(() => 'resolved', (error) => (error.name.startsWith('Storage') ? error.name : 'rejected'));
       return [outcome, await files.readText('/storage/seg.ts')];
     `);
-    expect(result).toEqual(['rejected', 'complete']);
-    expect(await listing()).toEqual(['seg.ts']);
-  });
+      expect(result).toEqual(['rejected', 'complete']);
+      expect(await listing()).toEqual(['seg.ts']);
+    },
+  );
 
   it('a full storage: the write rejects as storage full, earlier files stay, no partial is left', async () => {
     const cdp = await page.context().newCDPSession(page);
@@ -169,6 +172,20 @@ describe.each<SafariVersion>(['Safari 26', 'Safari 18'])('files (web, OPFS, %s)'
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url });
       await cdp.detach();
     }
+  });
+
+  it('a write the storage refuses (a folder in the way) rejects as refused, leaving no partial', async () => {
+    const result = await inPage(`
+      await files.makeDirectory('/storage/seg.ts');
+      const outcome = (path) => path.then(() => 'written', (error) => error.name);
+      return [
+        await outcome(files.writeText('/storage/seg.ts', 'text')),
+        await outcome(files.download(base + '/ok', '/storage/seg.ts')),
+        await files.isDirectory('/storage/seg.ts'),
+      ];
+    `);
+    expect(result).toEqual(['StorageRefusedError', 'StorageRefusedError', true]);
+    expect(await listing()).toEqual(['seg.ts']);
   });
 
   it('stops at once when its token is cancelled, with the token reason, leaving no file', async () => {

@@ -1,5 +1,5 @@
 import { hostLimit } from './host_limit';
-import { classifyWriteError, partialPathFor } from './shared';
+import { partialPathFor, storageRefusal } from './shared';
 import { stallGuard } from './stall';
 import { syncAccessWritable } from './sync_writer';
 import type { Files } from './types';
@@ -52,22 +52,45 @@ function isNotFound(error: unknown): boolean {
 const isFull = (error: unknown) =>
   error instanceof DOMException && error.name === 'QuotaExceededError';
 
-// Writes a partial file beside the target, then moves it over the target.
+// A stream that passes its bytes on to the storage's own, noting what the storage refuses.
+function noting(stream: WritableStream, storage: <T>(step: Promise<T>) => Promise<T>) {
+  const writer = stream.getWriter();
+  return new WritableStream({
+    write: (chunk) => storage(writer.write(chunk)),
+    close: () => storage(writer.close()),
+    abort: (reason) => writer.abort(reason),
+  });
+}
+
+// Writes a partial file beside the target, then moves it over the target. A step the storage
+// refuses (creating, writing, closing, moving) rejects as StorageRefusedError; a failure of the
+// bytes' source (a transfer cut, cancelled, stalled) goes on as it was.
 async function replaceWith(path: string, write: (stream: WritableStream) => Promise<void>) {
   const elements = elementsOf(path);
-  const [directory, name] = await parentAndName(path);
+  const [directory, name] = await parentAndName(path).catch((error: unknown) => {
+    throw storageRefusal(error, isFull);
+  });
   const partialName = partialPathFor(name);
-  const partial = (await directory.getFileHandle(partialName, { create: true })) as MovableHandle;
+  let refused: { error: unknown } | undefined;
+  const storage = <T>(step: Promise<T>) =>
+    step.catch((error: unknown) => {
+      refused ??= { error };
+      throw error;
+    });
   try {
-    await write(
+    const partial = (await storage(
+      directory.getFileHandle(partialName, { create: true }),
+    )) as MovableHandle;
+    const stream = await storage(
       partial.createWritable
-        ? await partial.createWritable()
-        : await syncAccessWritable([...elements.slice(0, -1), partialName]),
+        ? partial.createWritable()
+        : syncAccessWritable([...elements.slice(0, -1), partialName]),
     );
-    await partial.move(directory, name);
+    await write(noting(stream, storage));
+    await storage(partial.move(directory, name));
   } catch (error) {
     await directory.removeEntry(partialName).catch(() => undefined);
-    throw classifyWriteError(error, isFull);
+    throw refused ? storageRefusal(refused.error, isFull) : error;
   }
 }
 

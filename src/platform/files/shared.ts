@@ -14,10 +14,18 @@ export function isPartialName(name: string): boolean {
   return name.endsWith(PARTIAL_SUFFIX);
 }
 
+/** A write the storage itself refused (its source was fine): trying again meets the same storage. */
+export class StorageRefusedError extends Error {
+  constructor(options?: { cause?: unknown }, message = 'storage refused the write') {
+    super(message, options);
+    this.name = 'StorageRefusedError';
+  }
+}
+
 /** A write that failed because the storage is full: trying again would fail the same way. */
-export class StorageFullError extends Error {
+export class StorageFullError extends StorageRefusedError {
   constructor(options?: { cause?: unknown }) {
-    super('storage full', options);
+    super(options, 'storage full');
     this.name = 'StorageFullError';
   }
 }
@@ -27,4 +35,15 @@ export function classifyWriteError(error: unknown, isFull: (error: unknown) => b
   return isFull(error) && !(error instanceof StorageFullError)
     ? new StorageFullError({ cause: error })
     : error;
+}
+
+/** The error of a write the storage refused: full, or refused for another cause. */
+export function storageRefusal(
+  error: unknown,
+  isFull: (error: unknown) => boolean,
+): StorageRefusedError {
+  if (error instanceof StorageRefusedError) return error;
+  return isFull(error)
+    ? new StorageFullError({ cause: error })
+    : new StorageRefusedError({ cause: error });
 }
