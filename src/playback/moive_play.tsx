@@ -28,7 +28,12 @@ import { PlayStatus, type PlayPhase } from './play_status';
 import { playStart } from './play_start';
 import { progressToWrite } from './progress';
 import { save_dianyingDB, savePosition } from './save_dianying';
+import { PlayerNotice } from './player_notice';
+import { inOutro, startPosition } from './skip_marks';
+import { SkipControl, SkipPanel } from './skip_panel';
 import { SpeedControl } from './speed_control';
+import { useNotice } from './use_notice';
+import { useSkipMarks } from './use_skip_marks';
 import { useNextCountdown } from '../widget/use_next_countdown';
 import { usePlayParams } from './use_play_params';
 
@@ -104,6 +109,13 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
   usePlayerKeys(player, focused);
   const countdown = useNextCountdown(() => selectEpisode(playing.index + 1));
   const startCountdown = countdown.start;
+  const skip = useSkipMarks(dianying_id);
+  const { read: storedMarks, current: marks } = skip;
+  const [skipOpen, setSkipOpen] = useState(false);
+  // The start whose outro already led to the countdown, or was marked while it played.
+  const outroHandled = useRef(0);
+  const notice = useNotice();
+  const showNotice = notice.show;
 
   // A replaced player is released once the screen stops showing it; the last one at close.
   useEffect(() => () => player?.release(), [player]);
@@ -129,7 +141,7 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
         index,
       ).catch(() => undefined);
       // Handed over, the resume position is known before the database answers.
-      const startSecond = handoff?.startSecond ?? 0;
+      const resumeSecond = handoff?.startSecond ?? 0;
       if (handoff) lastSecond.current = handoff.startSecond;
 
       // The progress writer: every 5 whole seconds of playback, under the player's own episode.
@@ -145,16 +157,33 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
 
       // Playback starts without waiting for the database; the stored position, read after this
       // start's save (so the row already names this episode), moves it only where it differs.
+      // Either way the title's intro is skipped where it ends later.
       const onPrepared = (prepared: VideoPlayer) => {
         log('加载完成');
+        let at = resumeSecond;
+        const moveTo = (resume: number) => {
+          const start = startPosition(resume, marks.current, prepared.duration);
+          if (start.skipped) showNotice('已跳过片头');
+          if (start.second !== at) prepared.seekTo(start.second);
+          at = start.second;
+        };
+        moveTo(resumeSecond);
         const stored = saved.then(() => DBManager._instance.getLastSecond(dianying_id, address));
         whenOpen(stored, (row) => {
           if (currentPlayer.current !== prepared || row.last_second == null) return;
           lastSecond.current = row.last_second;
-          if (row.last_second !== startSecond) prepared.seekTo(row.last_second);
+          if (row.last_second !== resumeSecond) moveTo(row.last_second);
         });
         prepared.play();
         setLoaded(true);
+      };
+
+      // At the outro's start, once per start: the countdown to the next episode.
+      const checkOutro = (position: number, duration: number) => {
+        if (outroHandled.current === thisStart || !inOutro(position, marks.current, duration))
+          return;
+        outroHandled.current = thisStart;
+        if (nextEpisodeOf(start.episodes, index)) startCountdown();
       };
 
       // The request handed over on the tap is the first; "重试" asks anew, as it was: no
@@ -165,18 +194,23 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
           () => {
             const request = handedOver ?? getData(address);
             handedOver = undefined;
-            return request;
+            // The title's marks decide where the episode starts.
+            return Promise.all([request, storedMarks]).then(([stream]) => stream);
           },
           (stream) => {
             if (thisStart !== latestStart.current) return;
             const mine = () => currentPlayer.current === created;
             const created: VideoPlayer = createVideoPlayer(
-              startSecond > 0
-                ? { kind: 'stream', uri: stream, startAt: startSecond }
+              resumeSecond > 0
+                ? { kind: 'stream', uri: stream, startAt: resumeSecond }
                 : { kind: 'stream', uri: stream },
               {
                 onPrepared: () => mine() && onPrepared(created),
-                onProgress: (position, duration) => mine() && writeProgress(position, duration),
+                onProgress: (position, duration) => {
+                  if (!mine()) return;
+                  writeProgress(position, duration);
+                  checkOutro(position, duration);
+                },
                 onEnded: () => mine() && nextEpisodeOf(start.episodes, index) && startCountdown(),
                 onBuffering: (buffering) => mine() && setBuffering(buffering),
                 onFailed: () => {
@@ -208,7 +242,19 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
       requestAgain.current = requestStream;
       requestStream();
     },
-    [start, dianying_id, title, image, whenOpen, runStream, getStorage, startCountdown],
+    [
+      start,
+      dianying_id,
+      title,
+      image,
+      whenOpen,
+      runStream,
+      getStorage,
+      startCountdown,
+      storedMarks,
+      marks,
+      showNotice,
+    ],
   );
 
   useEffect(() => {
@@ -256,6 +302,7 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
             <View style={styles.player} testID="play-waiting" />
           )}
           <PlayStatus phase={phase} onRetry={retry} />
+          <PlayerNotice text={notice.text} />
           {countdown.secondsLeft !== null ? (
             <NextEpisodeOverlay secondsLeft={countdown.secondsLeft} onCancel={countdown.cancel} />
           ) : null}
@@ -271,7 +318,20 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
         <View style={styles.tools}>
           <SpeedControl player={player} />
           <PictureInPictureButton player={player} />
+          <SkipControl open={skipOpen} onToggle={() => setSkipOpen(!skipOpen)} />
         </View>
+        {skipOpen ? (
+          <SkipPanel
+            player={player}
+            marks={skip.marks}
+            onChange={(next) => {
+              // A mark set while the episode plays counts from the next start on.
+              if (next.outroStart !== skip.marks.outroStart)
+                outroHandled.current = latestStart.current;
+              skip.change(next);
+            }}
+          />
+        ) : null}
         <View style={styles.gap15} />
         <Text selectable style={styles.streamAddress} testID="play-stream-address">
           {streamAddress}
@@ -288,7 +348,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleLine: { textAlign: 'center', color: '#616161', fontSize: 16, marginVertical: 15 },
   player: { height: 230, width: '100%', backgroundColor: 'black' },
-  tools: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 10 },
+  tools: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 10,
+  },
   gap5: { height: 5 },
   gap15: { height: 15 },
   streamAddress: { paddingHorizontal: 10 },
