@@ -41,6 +41,11 @@ export default defineConfig([
     },
   },
   {
+    // Plain Node scripts, run without a compiler.
+    files: ['scripts/**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {

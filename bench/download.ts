@@ -1,8 +1,8 @@
 // The download engine against aria2c (with its defaults and tuned) and ffmpeg on long
 // playlists of the demo service (20 ms latency per request): wall time, CPU time per segment
-// and peak memory at 600, 3,000 and 20,000 segments. The engine runs twice per round: in a
-// process of its own timed from the download's start ("in-process"), and as the whole
-// `npm run download` command. Contenders alternate their order round by round; figures are
+// and peak memory at 600, 3,000 and 20,000 segments. The engine runs three times per round: in a
+// process of its own timed from the download's start ("in-process"), as the whole download
+// command (what the goals compare with aria2c) and through npm. Contenders alternate their order round by round; figures are
 // medians with min–max. Run: npx tsx bench/download.ts
 // Settings: BENCH_PORT (the demo service's port, default a free one), BENCH_ROUNDS (default 3),
 // BENCH_SEGMENTS (sizes, default "600,3000,20000").
@@ -134,13 +134,18 @@ async function timed(
   };
 }
 
-async function engineCommand(url: string): Promise<Figures> {
+// The download command as a whole process, started as `npm run download` starts it (compiled
+// JavaScript under plain node), or through npm itself, which adds npm's own start.
+async function engineCommand(url: string, throughNpm: boolean): Promise<Figures> {
   const root = freshDir('command');
   const storage = join(root, 'storage');
+  const args = [url, '--play-id', '/bench/'];
   return timed(
     { folder: `${storage}/bench/`, root },
-    'npm',
-    ['run', '--silent', 'download', '--', url, '--play-id', '/bench/'],
+    throughNpm ? 'npm' : process.execPath,
+    throughNpm
+      ? ['run', '--silent', 'download', '--', ...args]
+      : [join(ROOT, 'scripts', 'command.cjs'), 'download', ...args],
     { ...process.env, WENLARK_STORAGE_DIR: storage },
   );
 }
@@ -243,7 +248,8 @@ type Contender = { name: string; go: (url: string) => Promise<Figures> };
 function contendersFor(segments: number): Contender[] {
   const all: Contender[] = [
     { name: 'engine in-process', go: engineInProcess },
-    { name: 'npm run download', go: engineCommand },
+    { name: 'download command', go: (url) => engineCommand(url, false) },
+    { name: 'npm run download', go: (url) => engineCommand(url, true) },
     { name: 'aria2c defaults', go: (url) => aria2c(url, false) },
     { name: 'aria2c tuned', go: (url) => aria2c(url, true) },
     { name: 'ffmpeg -c copy', go: ffmpeg },
@@ -310,13 +316,15 @@ function report(segments: number, results: Map<string, Figures[]>) {
       ' MB',
     )}`,
   );
+  // Whole processes against each other, start-up and all.
+  const command = results.get('download command') as Figures[];
   const tuned = results.get('aria2c tuned') as Figures[];
-  const ratio = (of: (f: Figures) => number) => median(engine.map(of)) / median(tuned.map(of));
+  const ratio = (of: (f: Figures) => number) => median(command.map(of)) / median(tuned.map(of));
   const cpu = ratio((f) => f.cpuMs);
   const wall = ratio((f) => f.wallMs);
   const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'NOT met');
   console.log(
-    `  engine/tuned aria2c: CPU ${cpu.toFixed(2)} (goal ≤ ${GOALS.cpuPerSegment}: ` +
+    `  download command/tuned aria2c: CPU ${cpu.toFixed(2)} (goal ≤ ${GOALS.cpuPerSegment}: ` +
       `${verdict(cpu, GOALS.cpuPerSegment)}), wall ${wall.toFixed(2)}` +
       (GOALS.wallSizes.includes(segments)
         ? ` (goal ≤ ${GOALS.wall}: ${verdict(wall, GOALS.wall)})`

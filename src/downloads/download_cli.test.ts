@@ -18,8 +18,8 @@ import { decodeTaskRecord } from './engine/task_record';
 
 jest.setTimeout(120_000);
 
-// The command in child processes of its own, as a user runs it: `node --import tsx` keeps it
-// one process, so a SIGKILL kills the download itself.
+// The command in child processes of its own, as `npm run download` runs it: compiled, in one
+// process, so a SIGKILL kills the download itself.
 const ROOT = join(__dirname, '..', '..');
 
 interface Outcome {
@@ -37,9 +37,8 @@ function command(
   const [program, ...programArgs] = [
     ...(options.wrap ?? []),
     process.execPath,
-    '--import',
-    'tsx',
-    join(__dirname, 'download_cli.ts'),
+    join(ROOT, 'scripts', 'command.cjs'),
+    'download',
     ...args,
   ];
   const child = spawn(program, programArgs, {
