@@ -501,7 +501,7 @@ describe('MoviePlay', () => {
     // slot from the next one.
     let creations: jest.SpyInstance;
     beforeEach(() => {
-      creations = jest.spyOn(taskCreation, 'createDownload').mockImplementation(() => undefined);
+      creations = jest.spyOn(taskCreation, 'createDownload').mockReturnValue('starting');
     });
 
     async function confirmDownload() {
@@ -541,19 +541,19 @@ describe('MoviePlay', () => {
       expect(creations).toHaveBeenCalledWith(playId, playName);
     });
 
-    it('"确认下载" with both slots taken shows the toast and stays, paused', async () => {
-      ThreadManagement.queue_map = { '1': '/v1020-1-1/', '2': '/v1020-1-2/' };
+    it('"确认下载" with both slots taken queues it: the toast, and the player stays, paused', async () => {
+      creations.mockReturnValue('waiting');
       // The toast's text is the call's; its host and animation are the library's.
       const toasts = jest.spyOn(Toast, 'show');
       await openPlayer(paramsOf(film));
       const player = await confirmDownload();
       expect(toasts).toHaveBeenCalledWith(
-        expect.objectContaining({ text1: '最多下载任务为2个，现已满！' }),
+        expect.objectContaining({ text1: '下载任务已满，已加入等待队列' }),
       );
       expect(player.playing).toBe(false);
       expect(screen.queryByTestId('opened-DownDetail')).toBeNull();
       expect(screen.getByTestId('movie-play')).toBeTruthy();
-      expect(creations).not.toHaveBeenCalled();
+      expect(creations).toHaveBeenCalledWith(film.sources[0].list[0].href, `${film.name} 正片(HD)`);
     });
   });
 

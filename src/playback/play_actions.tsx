@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
-import { slotsFull, SLOTS_FULL_MESSAGE } from '../downloads/engine/download_slots';
+import { QUEUED_MESSAGE } from '../downloads/engine/download_slots';
 import { createDownload } from '../downloads/engine/task_creation';
-import { ThreadManagement } from '../downloads/engine/ThreadManagement';
 import { useScreenOpener } from '../navigation';
 import type { VideoPlayer } from '../platform/video/types';
 import { ConfirmDialog } from '../widget/confirm_dialog';
@@ -39,12 +38,12 @@ export function PlayActions({ player, playName, streamAddress, playId }: PlayAct
   const onConfirmDownload = () => {
     player?.pause();
     setConfirming(false);
-    if (slotsFull(ThreadManagement.queue_map)) {
-      Toast.show({ type: 'info', text1: SLOTS_FULL_MESSAGE });
-    } else if (openDownload) {
-      // Confirmed: the task is created whether or not its detail screen stays open.
-      createDownload(playId, playName);
-      openDownload();
+    // Confirmed: the task is created whether or not its detail screen opens; with both
+    // slots taken it waits in line, listed, and the player stays.
+    if (createDownload(playId, playName) === 'waiting') {
+      Toast.show({ type: 'info', text1: QUEUED_MESSAGE });
+    } else {
+      openDownload?.();
     }
   };
 

@@ -168,6 +168,9 @@ describe('pause, resume and restart', () => {
       await ThreadManagement.download_temp_m3u8(id, id, long(suite.slow, 300));
     }
     await waitUntil(async () => (await storedRecord('/b/')) !== null, 'task b saved');
+    // The third waits in line; paused, it no longer takes the slot the first frees.
+    expect(ThreadManagement.waiting_line).toEqual(['/c/']);
+    await ThreadManagement.stop_download('/c/');
     await ThreadManagement.stop_download('/a/');
     await waitUntil(async () => (await storedRecord('/a/')) !== null, 'task a saved');
 

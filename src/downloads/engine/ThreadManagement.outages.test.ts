@@ -121,3 +121,46 @@ describe('a task through outages', () => {
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
   });
 });
+
+describe('the waiting line', () => {
+  const start = (playId: string, count: number) =>
+    ThreadManagement.download_temp_m3u8(
+      playId,
+      playId,
+      `${suite.slow.url}/media/long/${count}/index.m3u8`,
+    );
+
+  it('queues a third and a fourth download, each starting in its turn as a slot frees', async () => {
+    await start('/one/', 200);
+    await start('/two/', 400);
+    await start('/three/', 20);
+    await start('/four/', 20);
+    expect(ThreadManagement.waiting_line).toEqual(['/three/', '/four/']);
+    expect(await state('/four/')).toEqual({ phase: 'waiting', place: 2 });
+
+    // The first completes: the third takes its slot, the fourth moves up.
+    await waitUntil(() => ThreadManagement.queue_map['1'] === '/three/', 'the third started');
+    expect(ThreadManagement.waiting_line).toEqual(['/four/']);
+    await waitUntil(() => ThreadManagement.queue_map['1'] === '/four/', 'the fourth started');
+    await completesByItself('/four/');
+    expect(await state('/three/')).toEqual({ phase: 'complete' });
+  });
+
+  it('keeps a waiting task in its place over a restart; paused or deleted, it leaves the line', async () => {
+    await ThreadManagement.resume_at_start();
+    for (const playId of ['/one/', '/two/', '/three/', '/four/']) await start(playId, 3000);
+    await waitUntil(async () => (await storedRecord('/two/')) !== null, 'the second stored');
+
+    await restartApp();
+    await ThreadManagement.resume_at_start();
+    expect(ThreadManagement.queue_map).toEqual({ '1': '/one/', '2': '/two/' });
+    expect(ThreadManagement.waiting_line).toEqual(['/three/', '/four/']);
+
+    await ThreadManagement.stop_download('/three/');
+    expect(await state('/three/')).toEqual({ phase: 'paused' });
+    await ThreadManagement.delete_download('/four/');
+    expect(ThreadManagement.waiting_line).toEqual([]);
+    await ThreadManagement.stop_download('/one/');
+    expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '/two/' });
+  });
+});

@@ -174,16 +174,17 @@ describe('preparation', () => {
       expect(suite.log.lines.filter((line) => line === '分配队列2')).toHaveLength(1);
 
       await waitUntil(async () => (await storedRecord('/two/')) !== null, 'task two saved');
-      // Stored by the time its preparation ends, with nothing downloaded and the reason shown.
+      // Stored by the time its preparation ends, with nothing downloaded, waiting in line.
       expect(await storedRecord('/three/')).toMatchObject({ first: 0, down_pecent: '0%' });
-      expect(ThreadManagement.stop_reasons['/three/']).toBe('因下载任务已满而暂停');
-      expect(suite.log.lines).toContain('play_id:/three/因下载任务已满而暂停');
+      expect(ThreadManagement.place_in_line('/three/')).toBe(1);
+      expect(suite.log.lines).toContain('play_id:/three/等待中');
       expect(ThreadManagement.queueOf('/three/')).toBeNull();
 
+      // A slot frees: it starts by itself, in that slot.
       await ThreadManagement.stop_download('/one/');
-      expect(await ThreadManagement.continue_download('/three/')).toBe(true);
+      await waitUntil(() => ThreadManagement.queue_map['1'] === '/three/', 'task three started');
       expect(ThreadManagement.queue_map).toEqual({ '1': '/three/', '2': '/two/' });
-      expect(ThreadManagement.stop_reasons['/three/']).toBeUndefined();
+      expect(ThreadManagement.place_in_line('/three/')).toBe(0);
       await waitUntil(
         async () => (await storedRecord('/three/'))?.down_pecent !== '0%',
         'task three goes on',

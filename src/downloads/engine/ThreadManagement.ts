@@ -12,7 +12,8 @@ import {
   SLOT_NAMES,
   slotHeldBy,
   slotsFull,
-  SLOTS_TAKEN_REASON,
+  takenSlots,
+  WAITING_TEXT,
   type SlotMap,
 } from './download_slots';
 import { JobQueue } from './JobQueue';
@@ -40,7 +41,9 @@ import {
   TransferError,
   transferFailureText,
 } from './retry';
+import { readStoredLine, storeLine } from './stored_line';
 import { readStoredSlots, storeSlots } from './stored_slots';
+import { readStoredCreations } from './stored_creations';
 import {
   FREE_SPACE_MARGIN,
   NoSpaceError,
@@ -94,6 +97,10 @@ export class ThreadManagement {
 
   /** play id → why the task did not start or stopped by itself; shown by the screens */
   static stop_reasons: Record<string, string> = {};
+  /** play ids that wait for a slot, first come first served; each starts as one frees */
+  static waiting_line: string[] = [];
+  // One pass over the line at a time; a change during it asks for another.
+  private static lineWalk: { again: boolean } | null = null;
   /** play id → the wait of a running task whose transfers found no network or service */
   private static network_waits = new Map<string, NetworkWait>();
   /** how often a task waiting for the network probes it */
@@ -253,14 +260,13 @@ export class ThreadManagement {
     record.ts_down_map = segmentMap;
     tm.fileNames.set(record.ts_down_map, names);
     tm.filesOnDisk.set(record.ts_down_map, onDisk);
-    if (tm.assignQueue(play_id, record, false)) {
+    if (tm.may_start(play_id) && tm.assignQueue(play_id, record, false)) {
       tm.queueMissingSegments(play_id, record);
       return;
     }
-    // Both slots were taken meanwhile: the task is stored paused, so that it is listed and
-    // can be resumed, rather than waiting in memory for a slot nothing would give it.
-    tm.stop_reasons[play_id] = SLOTS_TAKEN_REASON;
-    log(`play_id:${play_id}${SLOTS_TAKEN_REASON}`);
+    // No slot for it in its turn: stored, so that it is listed, and waits in line.
+    tm.join_line(play_id);
+    log(`play_id:${play_id}${WAITING_TEXT}`);
     await tm.insertRow(play_id, record);
   }
 
@@ -513,6 +519,103 @@ export class ThreadManagement {
     }
     // A task that could not resume (no row, complete, deleted) holds nothing any more.
     tm.slotsChanged();
+    // The line comes back without those that are neither stored nor to be created.
+    const creations = new Set((await readStoredCreations()).map(({ play_id }) => play_id));
+    for (const play_id of await readStoredLine()) {
+      const row = await DBManager._instance.getDataByPlayId(play_id);
+      if (row.download_json != null || creations.has(play_id)) tm.join_line(play_id);
+    }
+    tm.lineChanged();
+    await tm.startWaiting();
+  }
+
+  /**
+   * Puts a task at the end of the line, unless it runs or waits already. A task being created
+   * takes its place when its download is confirmed, so tasks start in the order confirmed.
+   */
+  static join_line(play_id: string): void {
+    const tm: TM = ThreadManagement;
+    if (tm.slotOf(play_id) || tm.waiting_line.includes(play_id)) return;
+    tm.waiting_line.push(play_id);
+    tm.lineChanged();
+  }
+
+  /** Takes a task out of the line (paused, deleted, its creation failed); the next may start. */
+  static leave_line(play_id: string): void {
+    if (!ThreadManagement.dropFromLine(play_id)) return;
+    void ThreadManagement.startWaiting();
+  }
+
+  /** The task's place in the line, 1 first; 0 when it does not wait. */
+  static place_in_line(play_id: string): number {
+    return ThreadManagement.waiting_line.indexOf(play_id) + 1;
+  }
+
+  private static dropFromLine(play_id: string): boolean {
+    const tm: TM = ThreadManagement;
+    const at = tm.waiting_line.indexOf(play_id);
+    if (at < 0) return false;
+    tm.waiting_line.splice(at, 1);
+    tm.lineChanged();
+    return true;
+  }
+
+  private static lineChanged() {
+    if (ThreadManagement.keepSlots) void storeLine(ThreadManagement.waiting_line);
+  }
+
+  /** True when a slot is left for the task: the tasks ahead of it in the line start first. */
+  static may_start(play_id: string): boolean {
+    const tm: TM = ThreadManagement;
+    const free = SLOT_NAMES.length - takenSlots(tm.queue_map).length;
+    const at = tm.waiting_line.indexOf(play_id);
+    return (at < 0 ? tm.waiting_line.length : at) < free;
+  }
+
+  /**
+   * Resumes a stored task, or puts it in line when no slot is left for it: gives whether it
+   * runs, waits, or neither (complete, its files gone). Rejects with NoSpaceError, as a
+   * resume does.
+   */
+  static async download_or_wait(play_id: string): Promise<'running' | 'waiting' | 'stopped'> {
+    const tm: TM = ThreadManagement;
+    if (!tm.may_start(play_id) || !(await tm.resume(play_id, null))) tm.join_line(play_id);
+    if (tm.slotOf(play_id)) return 'running';
+    return tm.place_in_line(play_id) > 0 ? 'waiting' : 'stopped';
+  }
+
+  // Starts the stored tasks at the head of the line while slots are free. One being created
+  // starts itself once prepared; one that cannot run (complete, its files gone, no space)
+  // leaves the line.
+  private static async startWaiting(): Promise<void> {
+    const tm: TM = ThreadManagement;
+    if (tm.lineWalk) {
+      tm.lineWalk.again = true;
+      return;
+    }
+    const walk = { again: true };
+    tm.lineWalk = walk;
+    try {
+      while (walk.again) {
+        walk.again = false;
+        const free = SLOT_NAMES.length - takenSlots(tm.queue_map).length;
+        for (const play_id of tm.waiting_line.slice(0, free)) {
+          if (tm.preparing.has(play_id)) continue;
+          const row = await DBManager._instance.getDataByPlayId(play_id);
+          if (tm.lineWalk !== walk) return; // reset meanwhile
+          if (row.download_json == null) continue;
+          const taken = await tm.resume(play_id, null).catch((error: unknown) => {
+            if (!(error instanceof NoSpaceError)) log(String(error));
+            return true;
+          });
+          if (tm.lineWalk !== walk) return;
+          if (!taken) break; // the slot went to another meanwhile
+          if (!tm.slotOf(play_id)) tm.dropFromLine(play_id);
+        }
+      }
+    } finally {
+      if (tm.lineWalk === walk) tm.lineWalk = null;
+    }
   }
 
   private static slotsChanged() {
@@ -555,6 +658,7 @@ export class ThreadManagement {
   /** Pauses a task: cancels its transfers and frees its slot. */
   static async stop_download(play_id: string): Promise<void> {
     const tm: TM = ThreadManagement;
+    tm.leave_line(play_id);
     const slot = tm.slotOf(play_id);
     if (slot) {
       const token = tm.slotFields(slot).token;
@@ -581,6 +685,7 @@ export class ThreadManagement {
     tm.slotsChanged();
     tm.renewQueue(name);
     log(`队列${name}释放`);
+    void tm.startWaiting();
   }
 
   // Jobs not yet started are dropped with the queue; a fresh one takes its place.
@@ -594,7 +699,7 @@ export class ThreadManagement {
   static async delete_download(play_id: string): Promise<number> {
     const tm: TM = ThreadManagement;
     const running = tm.queueOf(play_id);
-    void tm.stop_download(play_id);
+    void tm.stop_download(play_id); // out of the line too
     delete tm.play_map[play_id];
     clearTimeout(tm.saves.get(play_id)?.trailing);
     tm.saves.delete(play_id);
@@ -632,6 +737,8 @@ export class ThreadManagement {
     for (const wait of tm.network_waits.values()) wait.stop();
     tm.network_waits = new Map();
     tm.network_probe = NETWORK_PROBE_DELAYS;
+    tm.waiting_line = [];
+    tm.lineWalk = null;
     tm.play_map = {};
     tm.queue_map = freeSlotMap();
     tm.preparing = new Map();
@@ -672,6 +779,7 @@ export class ThreadManagement {
     if (!name) return null;
     tm.queue_map[name] = play_id;
     tm.slotsChanged();
+    tm.dropFromLine(play_id);
     record.queue_name = name;
     if (renewToken) tm[tm.slotFields(name).token] = new AbortController();
     log(`分配队列${name}`);

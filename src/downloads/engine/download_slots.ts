@@ -3,11 +3,11 @@ import type { QueueName } from './task_record';
 /** The engine's slots: a download runs only while it holds one, so at most two run at once. */
 export const SLOT_NAMES: readonly QueueName[] = ['1', '2'];
 
-/** The toast when every slot is taken. */
-export const SLOTS_FULL_MESSAGE = '最多下载任务为2个，现已满！';
+/** The toast when a download waits in line for a slot. */
+export const QUEUED_MESSAGE = '下载任务已满，已加入等待队列';
 
-/** Why a task prepared while both slots were taken waits, paused. */
-export const SLOTS_TAKEN_REASON = '因下载任务已满而暂停';
+/** What a task in the line shows. */
+export const WAITING_TEXT = '等待中';
 
 /** slot → play id of the task holding it, or "" */
 export type SlotMap = Record<QueueName, string>;

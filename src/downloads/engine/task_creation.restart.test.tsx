@@ -23,7 +23,7 @@ import { readStoredCreations } from './stored_creations';
 import { ThreadManagement } from './ThreadManagement';
 
 // What becomes of a confirmed download the app has not created yet: one that finds both
-// slots taken when its playlist is parsed, one the app stops (or the page reloads) under,
+// slots taken and waits in line, one the app stops (or the page reloads) under,
 // and a failed one the user deletes.
 jest.mock('../../platform/video', () =>
   jest.requireActual('../../../test/fixtures/fake_video_player'),
@@ -58,43 +58,40 @@ function holdStream(segments: number) {
 }
 
 describe('a confirmed download not created yet', () => {
-  it('whose playlist is parsed once both slots are taken is stored paused, says why, and resumes', async () => {
+  it('confirmed while both slots are taken waits in line, listed in its place, and starts by itself after a restart', async () => {
     await restart(); // the app's first start
-    const stream = holdStream(5);
     suite.demo.holdSegments();
-    await renderDownScreens();
-    openDownDetail(playId, playName);
-    await waitFor(() => expect(streamAsks()).toBe(1), REFRESHES);
-    // Meanwhile two other downloads take both slots.
     await ThreadManagement.download_temp_m3u8('/a/', 'A', suite.demo.longStream(3));
     await ThreadManagement.download_temp_m3u8('/b/', 'B', suite.demo.longStream(3));
-    stream.release();
+    suite.demo.answers[videoPath] = () => ({
+      status: 200,
+      body: { data: suite.demo.longStream(5) },
+    });
+    await renderDownScreens();
+    openDownDetail(playId, playName);
 
-    // Shown at once as a task the user can act on, not as a creation waiting for good.
+    // Prepared and stored at once, to wait its turn rather than as a creation for good.
     await waitFor(() =>
-      expect(screen.getByTestId('down-detail-status')).toHaveTextContent('未完成'),
+      expect(screen.getByTestId('down-detail-status')).toHaveTextContent('等待中'),
     );
     expect(screen.getByTestId('down-detail-progress')).toHaveTextContent('0%');
-    expect(screen.getByTestId('down-detail-reason')).toHaveTextContent('因下载任务已满而暂停');
+    expect(screen.getByTestId('down-detail-place')).toHaveTextContent('排在等待队列第1位');
+    expect(screen.getByTestId('down-detail-pause')).toBeTruthy();
     closeScreen();
     openDownList();
-    await waitFor(() => expect(listed(playId).getByText('因下载任务已满而暂停')).toBeTruthy());
+    await waitFor(() => expect(listed(playId).getByText('等待中（第1位）')).toBeTruthy());
     expect(shown(`down-creation-${playId}`)).toBe(false);
     expect(await readStoredCreations()).toEqual([]);
 
-    // It survives a restart as a paused task (the other two, with no segment stored yet, are
-    // forgotten), and resumes when asked.
+    // After a restart (the other two, with no segment stored yet, are forgotten) it finds
+    // both slots free and starts by itself.
     await restart();
-    expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
+    expect(ThreadManagement.queue_map).toEqual({ '1': playId, '2': '' });
+    expect(ThreadManagement.waiting_line).toEqual([]);
     suite.demo.releaseSegments();
-    await waitFor(
-      () => expect(screen.getByTestId('down-task-count')).toHaveTextContent('当前下载任务数：0/2'),
-      REFRESHES,
-    );
-    fireEvent.press(await screen.findByTestId('down-continue-all'));
     await waitUntil(
       async () => (await storedRecord(playId))?.down_pecent === '100%',
-      'the resumed task complete',
+      'the waiting task complete',
     );
     expect(streamAsks()).toBe(1);
   });

@@ -14,6 +14,8 @@ import {
 } from '../../../test/fixtures/downloads/down_screens';
 import { settled, storedRecord, waitUntil } from '../../../test/fixtures/downloads/engine';
 import type { RootStackParamList } from '../../navigation';
+import { takenSlots } from './download_slots';
+import { ThreadManagement } from './ThreadManagement';
 
 // A confirmed download is created by the app, not by its screen: leaving the detail screen
 // early loses nothing, and a failure stays in the download list with "重试".
@@ -123,5 +125,33 @@ describe('a confirmed download', () => {
         ]),
       ),
     );
+  });
+
+  it('of several at once (a season) run in the order confirmed: two start, the rest wait in line', async () => {
+    suite.demo.answers[videoPath] = () => ({
+      status: 200,
+      body: { data: suite.demo.longStream(4) },
+    });
+    suite.demo.holdSegments();
+    const episodes = series.sources[0].list
+      .slice(0, 4)
+      .map((each) => ({ playId: each.href, playName: each.name }));
+    const ids = episodes.map((each) => each.playId);
+    const { createDownloads } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./task_creation') as typeof import('./task_creation');
+
+    expect(createDownloads(episodes)).toBe(2);
+    // Whichever playlist arrives first, the first two confirmed take the slots.
+    await waitUntil(() => takenSlots(ThreadManagement.queue_map).length === 2, 'two running');
+    expect(takenSlots(ThreadManagement.queue_map).sort()).toEqual(ids.slice(0, 2).sort());
+    await waitUntil(async () => (await storedRecord(ids[3])) !== null, 'the last one stored');
+    expect(ThreadManagement.waiting_line).toEqual(ids.slice(2));
+
+    suite.demo.releaseSegments();
+    for (const id of ids) {
+      await waitUntil(async () => (await storedRecord(id))?.down_pecent === '100%', `${id} done`);
+    }
+    expect(ThreadManagement.waiting_line).toEqual([]);
   });
 });

@@ -90,13 +90,23 @@ const isStored = (playId: string) =>
     ),
   );
 
+/** Whether a confirmed download starts once prepared, or waits in line for a slot. */
+export type DownloadTurn = 'starting' | 'waiting';
+
+const turnOf = (playId: string): DownloadTurn =>
+  ThreadManagement.may_start(playId) || slotHeldBy(ThreadManagement.queue_map, playId)
+    ? 'starting'
+    : 'waiting';
+
 /**
  * Creates the task of a confirmed download unless it is stored or being created: the stream
- * address, then the engine's preparation. A failure stays listed until retried or deleted.
+ * address, then the engine's preparation. It takes its place in the waiting line at once, so
+ * downloads start in the order confirmed. A failure stays listed until retried or deleted.
  */
-export function createDownload(playId: string, playName: string): void {
+export function createDownload(playId: string, playName: string): DownloadTurn {
   const known = creations.get(playId);
-  if (known && known.step !== 'failed') return;
+  if (known && known.step !== 'failed') return turnOf(playId);
+  ThreadManagement.join_line(playId);
   const token = {};
   const table = runs;
   table.set(playId, token);
@@ -111,7 +121,11 @@ export function createDownload(playId: string, playName: string): void {
   const run = async () => {
     step('lookup');
     if (await isStored(playId)) {
-      if (current()) forgetCreation(playId);
+      // A stored task is the detail screen's to show; it waits only when resumed.
+      if (current()) {
+        forgetCreation(playId);
+        ThreadManagement.leave_line(playId);
+      }
       return;
     }
     if (!step('address')) return;
@@ -126,14 +140,28 @@ export function createDownload(playId: string, playName: string): void {
       return;
     }
     if (slotHeldBy(ThreadManagement.queue_map, playId)) step('segments');
-    // Stored already: paused (both slots were taken), or even complete.
+    // Stored already: waiting in line for a slot, or even complete.
     else if (await isStored(playId)) forgetCreation(playId);
-    else step('failed', ThreadManagement.stop_reasons[playId]);
+    else failed(ThreadManagement.stop_reasons[playId]);
+  };
+  // A failed creation holds no place in the line.
+  const failed = (reason?: string) => {
+    if (step('failed', reason)) ThreadManagement.leave_line(playId);
   };
   run().catch((error: unknown) => {
     log(String(error));
-    step('failed');
+    failed();
   });
+  return turnOf(playId);
+}
+
+/**
+ * Confirms several downloads in the given order (a season's episodes): each starts in its
+ * turn as slots free. Gives how many of them wait in line.
+ */
+export function createDownloads(episodes: { playId: string; playName: string }[]): number {
+  const turns = episodes.map(({ playId, playName }) => createDownload(playId, playName));
+  return turns.filter((turn) => turn === 'waiting').length;
 }
 
 /** Drops the task's creation (its task is deleted); a running one stops at its next step. */

@@ -138,8 +138,8 @@ describe('DownDetail', () => {
     {
       slots: 'both taken',
       queue_map: { '1': '/a/', '2': '/b/' },
-      toast: '最多下载任务为2个，现已满！',
-      shown: '未完成',
+      toast: '下载任务已满，已加入等待队列',
+      shown: '等待中',
     },
     { slots: 'one free', queue_map: { '1': '/a/', '2': '' }, toast: '开始下载', shown: '正在下载' },
   ])(

@@ -134,6 +134,11 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
           </Text>
         </View>
       ) : null}
+      {task.place ? (
+        <Text style={styles.progress} testID="down-detail-place">
+          {`排在等待队列第${task.place}位`}
+        </Text>
+      ) : null}
       {task.reason && task.reason !== status && status !== '已完成' ? (
         <Text style={styles.reason} testID="down-detail-reason">
           {task.reason}
@@ -149,7 +154,7 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
           testID="down-detail-resume"
         />
       ) : null}
-      {status === '正在下载' ? pauseButton : null}
+      {status === '正在下载' || status === '等待中' ? pauseButton : null}
       {status === '文件已丢失' ? (
         <TaskActionButton
           label="重新下载"

@@ -151,7 +151,7 @@ describe('DownList', () => {
     expect(reads.mock.calls.length).toBe(readsAtClose);
   });
 
-  it('"全部继续" resumes the paused tasks in order while a slot is free; "全部暂停" pauses every running one', async () => {
+  it('"全部继续" resumes the paused tasks in order, the rest waiting in line; "全部暂停" pauses every running and waiting one', async () => {
     await startTask('/v1007-1-1/', '深海迷踪 正片(HD)', 0);
     await settled('/v1007-1-1/');
     const paused = ['/v1008-1-1/', '/v1009-1-1/', '/v1010-1-1/'];
@@ -168,14 +168,18 @@ describe('DownList', () => {
     expect(running()).toEqual([]);
 
     fireEvent.press(screen.getByTestId('down-continue-all'));
-    expect(await screen.findByText('最多下载任务为2个，现已满！')).toBeTruthy();
+    expect(await screen.findByText('下载任务已满，已加入等待队列')).toBeTruthy();
     expect(ThreadManagement.queue_map).toEqual({ '1': paused[0], '2': paused[1] });
+    expect(ThreadManagement.waiting_line).toEqual([paused[2]]);
     await waitFor(() => expect(running()).toEqual(paused.slice(0, 2)));
+    expect(cardTexts(paused[2])).toContain('等待中（第1位）');
     expect(countLine()).toBe('当前下载任务数：2/2');
 
     fireEvent.press(screen.getByTestId('down-pause-all'));
     await waitFor(() => expect(running()).toEqual([]));
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
+    expect(ThreadManagement.waiting_line).toEqual([]);
+    await waitFor(() => expect(cardTexts(paused[2])).not.toContain('等待中（第1位）'));
     expect(countLine()).toBe('当前下载任务数：0/2');
     // The complete task was never touched.
     expect(cardTexts('/v1007-1-1/')).toEqual(['深海迷踪 正片(HD)', '下载进度：', '100%', ...SIZE]);

@@ -12,7 +12,7 @@ import { LoadingSpinner } from '../../widget/loading_spinner';
 import { continueAll, pauseAll, pausedTasks } from '../engine/all_tasks';
 import { CreationCard } from './creation_card';
 import { DeleteDialog } from './delete_dialog';
-import { SLOTS_FULL_MESSAGE, takenSlots } from '../engine/download_slots';
+import { QUEUED_MESSAGE, takenSlots, WAITING_TEXT } from '../engine/download_slots';
 import { sizeText } from '../engine/storage_space';
 import { readStoredTasks, type ListedTask } from '../engine/stored_task';
 import { deleteDownload, useCreations } from '../engine/task_creation';
@@ -55,7 +55,7 @@ export function DownList() {
   const paused = pausedTasks(tasks, running);
   const onContinueAll = () =>
     continueAll(paused).then((all) => {
-      Toast.show({ type: 'info', text1: all ? '开始下载' : SLOTS_FULL_MESSAGE });
+      Toast.show({ type: 'info', text1: all ? '开始下载' : QUEUED_MESSAGE });
       load();
     }, load);
   const onPauseAll = () => {
@@ -110,7 +110,7 @@ export function DownList() {
               <Button
                 icon={decorativeIcon('pause')}
                 onPress={onPauseAll}
-                disabled={running.length === 0}
+                disabled={running.length === 0 && ThreadManagement.waiting_line.length === 0}
                 accessibilityLabel="全部暂停"
                 testID="down-pause-all"
               >
@@ -161,6 +161,11 @@ export function DownList() {
                     <Text style={styles.running}>正在下载</Text>
                     <LoadingSpinner size="small" color={ORANGE} accessibilityLabel="正在下载" />
                   </>
+                ) : null}
+                {ThreadManagement.place_in_line(item.play_id) > 0 ? (
+                  <Text style={styles.running} testID={`down-task-waiting-${item.play_id}`}>
+                    {`${WAITING_TEXT}（第${ThreadManagement.place_in_line(item.play_id)}位）`}
+                  </Text>
                 ) : null}
               </View>
               <View style={styles.row}>

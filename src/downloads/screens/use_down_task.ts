@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import { log } from '../../platform/log';
 import { useWhileOpen } from '../../core/use_while_open';
 import { withPlayablePlaylist } from './download_player';
-import { SLOTS_FULL_MESSAGE, takenSlots } from '../engine/download_slots';
+import { QUEUED_MESSAGE, takenSlots } from '../engine/download_slots';
 import { NoSpaceError } from '../engine/storage_space';
 import { readStoredTask } from '../engine/stored_task';
 import {
@@ -21,11 +21,12 @@ import { useDownloadPlayer } from './use_download_player';
 import { useRefreshTimer } from './use_refresh_timer';
 
 /** "文件已丢失": files it plays or downloads into are gone (a browser cleared them, a restore). */
-export type TaskStatus = '未完成' | '正在下载' | '已完成' | '文件已丢失';
+export type TaskStatus = '未完成' | '正在下载' | '等待中' | '已完成' | '文件已丢失';
 
 /** The status shown for the task's phase: the engine's, read afresh at every refresh. */
 export function statusOf({ phase, reason }: TaskState, onDisk: TaskOnDisk): TaskStatus {
   if (phase === 'running') return '正在下载';
+  if (phase === 'waiting') return '等待中';
   if (phase === 'complete') return onDisk.whole ? '已完成' : '文件已丢失';
   return reason === FILES_LOST ? '文件已丢失' : '未完成';
 }
@@ -45,6 +46,8 @@ export function useDownTask(
   const [disk, setDisk] = useState<TaskOnDisk | null>(null);
   // Why the task did not start, stopped by itself, or waits for the network, as the engine says.
   const [reason, setReason] = useState<string | undefined>(undefined);
+  // Its place in the waiting line, while it waits.
+  const [place, setPlace] = useState<number | undefined>(undefined);
   const [status, setStatus] = useState<TaskStatus>('未完成');
   const [countText, setCountText] = useState('');
   const [playerShown, setPlayerShown] = useState(false);
@@ -82,6 +85,7 @@ export function useDownTask(
       setRecord(found);
       setDisk(onDisk);
       setReason(state.reason);
+      setPlace(state.place);
       setStatus(shown);
       if (shown === '已完成' && !playerMade.current) {
         stopRefresh();
@@ -119,13 +123,12 @@ export function useDownTask(
   }, [creating]);
 
   const resume = () =>
-    ThreadManagement.continue_download(playId).then(
-      (accepted) => {
-        // Accepted but not running: the engine says why (its files are gone).
-        const refused = accepted && !ThreadManagement.queueOf(playId);
-        const reason = refused ? ThreadManagement.stop_reasons[playId] : undefined;
+    ThreadManagement.download_or_wait(playId).then(
+      (turn) => {
+        // Neither running nor waiting: the engine says why (its files are gone).
+        const reason = turn === 'stopped' ? ThreadManagement.stop_reasons[playId] : undefined;
         if (reason) Toast.show({ type: 'error', text1: reason });
-        else Toast.show({ type: 'info', text1: accepted ? '开始下载' : SLOTS_FULL_MESSAGE });
+        else Toast.show({ type: 'info', text1: turn === 'waiting' ? QUEUED_MESSAGE : '开始下载' });
         refresh();
       },
       (error: unknown) => {
@@ -160,6 +163,7 @@ export function useDownTask(
     record,
     disk,
     reason,
+    place,
     status,
     countText,
     player: playerShown ? player : null,
