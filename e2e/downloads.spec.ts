@@ -74,8 +74,10 @@ test('downloads an episode, plays it with the network shut, lists it, and resume
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
       .toBeGreaterThan(1.5);
-    // Nothing went out for the episode; the app's own files (an icon) may still load.
-    const appFile = (url: string) => /^\/(assets|_expo)\//.test(new URL(url).pathname);
+    // Nothing went out for the episode; the app's own files (an icon) and the posters of the
+    // home's 继续观看 row below may still load.
+    const appFile = (url: string) =>
+      /^\/(assets|_expo|images\/poster)\//.test(new URL(url).pathname);
     expect(requests.filter((url) => /^https?:/.test(url) && !appFile(url))).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('down-detail.png') });
     await page.unroute('**/media/**');

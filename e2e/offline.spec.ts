@@ -64,7 +64,9 @@ const pageScripts = (page: Page) =>
 function networkAnswers(page: Page): string[] {
   const answered: string[] = [];
   page.on('response', (response) => {
-    if (/^https?:/.test(response.url()) && !response.fromServiceWorker()) {
+    // A poster the home's 继续观看 row shows may come from the browser's own image cache.
+    const poster = new URL(response.url()).pathname.startsWith('/images/poster/');
+    if (/^https?:/.test(response.url()) && !response.fromServiceWorker() && !poster) {
       answered.push(response.url());
     }
   });
