@@ -69,6 +69,10 @@ const notOnTheWeb: [string, RegExp][] = [
   ['Node built-ins', /^node:/],
   ['UDP sockets', /\/node_modules\/react-native-udp\//],
   ['TCP sockets', /\/node_modules\/react-native-tcp-socket\//],
+  [
+    'the background downloader',
+    /\/node_modules\/@kesha-antonov\/react-native-background-downloader\//,
+  ],
   ['the native video module', /\/node_modules\/expo-video\//],
   ['a phone variant', /^\/src\/.*\.native\.tsx?$/],
 ];
@@ -81,6 +85,8 @@ describe('phone bundles', () => {
         '/src/platform/tcp/index.native.ts',
         '/src/platform/udp/index.native.ts',
         '/src/downloads/loopback/task_file_server.ts',
+        '/src/platform/files/background_transfers.ts',
+        '/node_modules/@kesha-antonov/react-native-background-downloader/src/index.ts',
       ]),
     );
   });

@@ -1,24 +1,25 @@
+const hostOf = (url: string) => {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+};
+
 /**
- * Runs at most `limit` transfers at a time per host (host and port). Waiting transfers start
+ * Runs at most `limit` transfers at a time per host (host and port), or per line that `lineOf`
+ * names for an address where the limit is not the host's. Waiting transfers start
  * in turns across their owners (a download's cancel token), each owner's in the order they
  * came, so that one download's long line never holds back another's. A waiting transfer
  * whose signal aborts leaves the line with the signal's reason and never starts.
  */
-export function hostLimit(limit: number) {
+export function hostLimit(limit: number, lineOf: (url: string) => string = hostOf) {
   interface Line {
     running: number;
     /** owner → its waiting starts, oldest first; a Map keeps the owners' turn order */
     waiting: Map<object, (() => void)[]>;
   }
   const hosts = new Map<string, Line>();
-
-  const hostOf = (url: string) => {
-    try {
-      return new URL(url).host;
-    } catch {
-      return url;
-    }
-  };
 
   function enter(line: Line, owner: object, signal: AbortSignal | undefined): Promise<void> {
     if (signal?.aborted) return Promise.reject(signal.reason);
@@ -62,7 +63,7 @@ export function hostLimit(limit: number) {
     signal: AbortSignal | undefined,
     transfer: () => Promise<T>,
   ): Promise<T> {
-    const host = hostOf(url);
+    const host = lineOf(url);
     const line = hosts.get(host) ?? { running: 0, waiting: new Map() };
     hosts.set(host, line);
     await enter(line, signal ?? {}, signal);

@@ -1,11 +1,30 @@
-import { Directory, File } from 'expo-file-system';
+import * as downloader from '@kesha-antonov/react-native-background-downloader';
+import { Directory, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 
+import { watchAppState } from '../app_state';
+import { backgroundTransfers } from './background_transfers';
+import { namesFullDisk, transferFailedForSpace } from './full_disk';
+import { hostLimit } from './host_limit';
+import { keepAbortReasons } from './keep_abort_reasons';
 import { classifyWriteError, partialPathFor } from './shared';
 import { stallGuard } from './stall';
 import type { Files } from './types';
 
-// Phones: expo-file-system. Downloads stream natively into a partial file that is moved
-// over the target on success.
+// Phones: expo-file-system, and the background downloader for a download's segments, which
+// go on while the phone is locked. Downloads land in a file beside the target that is moved
+// over it once whole.
+
+// Cancelled transfers reject with their token's reason, which React Native's controller drops.
+keepAbortReasons();
+
+/**
+ * What the background downloader runs at once (per host on iOS, its session's connection
+ * cap; in all on Android, its job limit). The engine's other segments wait here, their stall
+ * clocks not started: a transfer is timed from when it runs, not from when it was asked for.
+ */
+export const TRANSFERS_AT_ONCE = 4;
+const inLine = hostLimit(TRANSFERS_AT_ONCE, Platform.OS === 'android' ? () => 'all' : undefined);
 
 const fileAt = (path: string) => new File('file:///', path);
 const directoryAt = (path: string) => new Directory('file:///', path);
@@ -16,12 +35,20 @@ function statusOf(error: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
-// The native layers report a full disk only in their messages (Android's ENOSPC, iOS's
-// NSFileWriteOutOfSpaceError).
-const isFull = (error: unknown) =>
-  /ENOSPC|no space left|out of space|not enough space|NSFileWriteOutOfSpaceError/i.test(
-    String(error),
-  );
+// Below this, a write that failed did so for want of room. iOS words its write errors in the
+// user's language and gives no code through the file module: there the volume's figure tells.
+const LOW_SPACE_BYTES = 16 * 1024 * 1024;
+
+function lowOnSpace(): boolean {
+  try {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free < LOW_SPACE_BYTES;
+  } catch {
+    return false;
+  }
+}
+
+const isFull = (error: unknown) => namesFullDisk(error) || lowOnSpace();
 
 async function moveOver(partial: File, path: string) {
   try {
@@ -30,6 +57,43 @@ async function moveOver(partial: File, path: string) {
     if (partial.exists) partial.delete();
     throw classifyWriteError(error, isFull);
   }
+}
+
+const transfers = backgroundTransfers({
+  library: downloader,
+  files: {
+    exists: (path) => fileAt(path).exists,
+    remove: (path) => {
+      const file = fileAt(path);
+      if (file.exists) file.delete();
+    },
+    moveOver: (from, to) => moveOver(fileAt(from), to),
+  },
+  watchAppState,
+  transfersAtOnce: TRANSFERS_AT_ONCE,
+  isFull: transferFailedForSpace,
+});
+
+// The playlist and the keys: one at a time, while the user waits on the screen.
+async function downloadNow(url: string, path: string, signal?: AbortSignal, stallMs?: number) {
+  const guard = stallGuard(signal, stallMs);
+  const partial = fileAt(partialPathFor(path));
+  try {
+    await File.downloadFileAsync(url, partial, {
+      idempotent: true,
+      signal: guard.signal,
+      onProgress: () => guard.touch(),
+    });
+  } catch (error) {
+    if (partial.exists) partial.delete();
+    const status = guard.signal.aborted ? null : statusOf(error);
+    if (status !== null) return status;
+    throw guard.signal.aborted ? guard.signal.reason : classifyWriteError(error, isFull);
+  } finally {
+    guard.dispose();
+  }
+  await moveOver(partial, path);
+  return 200;
 }
 
 export const files: Files = {
@@ -90,24 +154,8 @@ export const files: Files = {
     if (directory.list().length > 0) throw new Error(`directory not empty: ${path}`);
     directory.delete();
   },
-  download: async (url, path, { signal, stallMs } = {}) => {
-    const guard = stallGuard(signal, stallMs);
-    const partial = fileAt(partialPathFor(path));
-    try {
-      await File.downloadFileAsync(url, partial, {
-        idempotent: true,
-        signal: guard.signal,
-        onProgress: () => guard.touch(),
-      });
-    } catch (error) {
-      if (partial.exists) partial.delete();
-      const status = guard.signal.aborted ? null : statusOf(error);
-      if (status !== null) return status;
-      throw guard.signal.aborted ? guard.signal.reason : classifyWriteError(error, isFull);
-    } finally {
-      guard.dispose();
-    }
-    await moveOver(partial, path);
-    return 200;
-  },
+  download: (url, path, { signal, stallMs, background = false } = {}) =>
+    background
+      ? inLine(url, signal, () => transfers.download(url, path, { signal, stallMs }))
+      : downloadNow(url, path, signal, stallMs),
 };

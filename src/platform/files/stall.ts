@@ -13,6 +13,10 @@ export interface StallGuard {
   signal: AbortSignal;
   /** Call on every chunk received. */
   touch(): void;
+  /** Stops the clock while nothing can arrive (the app is suspended). */
+  pause(): void;
+  /** Starts the clock again, from now. */
+  resume(): void;
   dispose(): void;
 }
 
@@ -25,6 +29,7 @@ export function stallGuard(outer: AbortSignal | undefined, ms = DEFAULT_STALL_MS
   else outer?.addEventListener('abort', onOuterAbort, { once: true });
 
   let lastActivity = Date.now();
+  let disposed = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const check = () => {
     const idle = Date.now() - lastActivity;
@@ -38,7 +43,17 @@ export function stallGuard(outer: AbortSignal | undefined, ms = DEFAULT_STALL_MS
     touch() {
       lastActivity = Date.now();
     },
+    pause() {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+    resume() {
+      if (timer !== undefined || disposed || controller.signal.aborted) return;
+      lastActivity = Date.now();
+      timer = setTimeout(check, ms);
+    },
     dispose() {
+      disposed = true;
       clearTimeout(timer);
       outer?.removeEventListener('abort', onOuterAbort);
     },

@@ -50,7 +50,10 @@ export interface DownloadOptions {
   stallMs?: number;
   /**
    * One of many transfers made in the background (a download's segments): on the web these
-   * share a few of the browser's connections per host, leaving the others to the app.
+   * share a few of the browser's connections per host, leaving the others to the app; on
+   * phones they go through the system's background transfer service, a few at a time, and go
+   * on while the phone is locked. A transfer's stall clock starts when it runs, not while it
+   * waits its turn, and stops while the app is suspended.
    */
   background?: boolean;
 }
