@@ -43,6 +43,7 @@ beforeAll(async () => {
     'package.json',
     'index.ts',
     'plugins',
+    'modules',
     'assets',
   ]) {
     await cp(join(root, name), join(project, name), { recursive: true });
@@ -261,4 +262,38 @@ describe('native modules', () => {
       }
     },
   );
+
+  it("links the app's own storage module on iOS only, under the names the app calls", async () => {
+    const linked = async (platform: string) => {
+      const { stdout } = await run(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+        { cwd: project, env: offline, maxBuffer: 16 * 1024 * 1024 },
+      );
+      return (
+        JSON.parse(stdout).modules as { packageName: string; pods?: { podName: string }[] }[]
+      ).filter((module) => module.packageName === 'wenlark-storage');
+    };
+    expect((await linked('apple')).map((module) => module.pods?.map((pod) => pod.podName))).toEqual(
+      [['WenlarkStorage']],
+    );
+    expect(await linked('android')).toEqual([]);
+    // The Swift module answers to the name and functions the app's JavaScript side uses.
+    const swift = await readFile(
+      join(project, 'modules/wenlark-storage/ios/WenlarkStorageModule.swift'),
+      'utf8',
+    );
+    const script = await readFile(join(root, 'src/platform/volume/index.native.ts'), 'utf8');
+    expect(script).toContain("requireOptionalNativeModule<WenlarkStorageModule>('WenlarkStorage')");
+    expect(swift).toContain('Name("WenlarkStorage")');
+    for (const name of ['excludeFromBackup', 'importantFreeSpace']) {
+      expect([
+        name,
+        swift.includes(`Function("${name}")`),
+        script.includes(`${name}(path`),
+      ]).toEqual([name, true, true]);
+    }
+    expect(swift).toContain('values.isExcludedFromBackup = true');
+    expect(swift).toContain('.volumeAvailableCapacityForImportantUsageKey');
+  });
 });
