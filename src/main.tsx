@@ -12,7 +12,7 @@ import { log } from './platform/log';
 import { startHomeRequests } from './catalogue/home_requests';
 import type { RootStackParamList, ScreenName } from './navigation';
 import { startOfflineShell } from './platform/offline_shell';
-import { loadSharedChunkOnDemand } from './platform/shared_chunk';
+import { loadSharedChunkOnDemand, sharedChunkLoaded } from './platform/shared_chunk';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
 import { DatabaseLockedNotice } from './widget/database_locked_notice';
@@ -79,9 +79,12 @@ export function main(): Promise<void> {
   // Downloads that were running when the app stopped go on by themselves, once the home
   // screen's answers are in and the page is idle: the engine's code and the database stay out
   // of the first draw. Then the confirmed downloads not created yet are created (the failed
-  // ones listed again). Given back so that a test can wait for it; the app does not.
+  // ones listed again). The engine's modules are among those lazy screens share: their chunk
+  // is loaded first, whether a screen has been opened or not. Given back so that a test can
+  // wait for it; the app does not.
   const resumed = homeAnswered
     .then(whenIdle)
+    .then(sharedChunkLoaded)
     .then(() => import('./downloads/engine/ThreadManagement'))
     .then(({ ThreadManagement }) => ThreadManagement.resume_at_start())
     .catch((error: unknown) => log(String(error)))
