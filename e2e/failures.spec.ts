@@ -64,6 +64,30 @@ test('player: the stream address fails, then plays after "重试"', async ({ pag
   await expect(failure).toHaveCount(0);
 });
 
+for (const [how, askAgain] of [
+  ['"重试"', (page: Page) => shown(page, 'screen-load-failure-retry').click()],
+  [
+    'the browser coming back online',
+    async (page: Page) => {
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+    },
+  ],
+] as const) {
+  test(`a screen whose code failed to load once loads on ${how}`, async ({ page }) => {
+    const chunk = '**/_expo/static/js/web/douban_rank-*.js';
+    await page.route(chunk, (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    await shown(page, 'home-douban-rank').click();
+    await expect(shown(page, 'screen-load-failure')).toContainText('加载失败');
+
+    await page.unroute(chunk);
+    await askAgain(page);
+    await expect(shown(page, 'douban-ranked-tile').first()).toBeVisible();
+    await expect(shown(page, 'screen-load-failure')).toHaveCount(0);
+  });
+}
+
 /** Scrolls a list to its end with the mouse wheel until `done` holds. */
 async function wheelUntil(page: Page, list: Locator, done: () => Promise<boolean>) {
   const box = (await list.boundingBox())!;

@@ -6,13 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { exportWeb, root } from '../scripts/web_export';
 import { startDemoServer, type DemoServer } from '../server';
 import { titles } from '../server/catalogue/titles';
-import {
-  cards,
-  downloadFromPlayer,
-  openDownloadList,
-  playsFromStorage,
-  shown,
-} from './download_steps';
+import { cards, downloadFromPlayer, playsFromStorage, shown } from './download_steps';
 
 // The web build with no network at all: its service worker opens the app from its precache,
 // and downloads play from browser storage. Each test runs its own demo service, so that it can
@@ -106,10 +100,11 @@ test('with the service stopped and the browser offline, the app opens and plays 
   await context.setOffline(true);
   const answered = networkAnswers(page);
   await page.reload();
-  // Home waits for a catalogue that cannot answer; nothing breaks.
-  await expect(shown(page, 'home-progress')).toBeVisible();
+  // Home says the network is gone and leads to what plays without it.
+  await expect(shown(page, 'home-offline')).toContainText('网络不可用', { timeout: 15_000 });
   await expect(shown(page, 'home-more')).toBeVisible();
-  await openDownloadList(page);
+  await shown(page, 'home-offline-retry').click();
+  await expect(page).toHaveURL(/\/downloads$/);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toContainText([`${film.name} 正片(HD)下载进度：100%`]);
   await cards(page).click();

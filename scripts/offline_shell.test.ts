@@ -57,6 +57,16 @@ describe('the offline shell of an exported web build', () => {
     expect(precacheOf(dir)).toEqual(result);
   });
 
+  test("the worker waits for a page's message to take over, and names the entry script a page asks it about", async () => {
+    const dir = exportFolder();
+    await addOfflineShell(dir);
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    // Only the message handler skips waiting; nothing skips it at install.
+    expect(worker).toMatch(/"SKIP_WAITING"[^}]*skipWaiting\(\)/);
+    expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
+    expect(worker).toContain(bundle.split('/').at(-1));
+  });
+
   test('a build with another bundle gives a worker with another index.html revision', async () => {
     const first = exportFolder();
     const second = exportFolder(bundle.replace('0123', '4567'));

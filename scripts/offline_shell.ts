@@ -75,9 +75,11 @@ export async function addOfflineShell(outDir: string): Promise<Precache> {
     dontCacheBustURLsMatching: hashedName,
     // The bundle and the icon fonts are bigger than the default 2 MB limit.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-    // A new build's worker takes over as soon as it has precached that build, and drops the
-    // files only the old build used.
-    skipWaiting: true,
+    // A new build's worker precaches that build, then waits while pages of the old build are
+    // open (the old worker keeps serving their files) until a page of the new build, alone,
+    // asks it with a "SKIP_WAITING" message to take over; it then drops the files only the old
+    // build used. The first worker of all takes the page it installed from at once.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     // "/" must not be answered from the precache as index.html: page loads take the route below.

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
+import { comeBackOnline } from '../test/fixtures/fake_network_state';
 import { nav, pushScreen, renderStack } from '../test/fixtures/screen_stack';
 import type { ScreenProps } from './navigation';
 
@@ -55,4 +56,41 @@ it('draws a screen whose code was preloaded at once on its first opening, with n
   pushScreen('MovieTag', { title: '分类', tag_href: '/x/' });
   expect(screen.getByTestId('lazy-tag')).toBeTruthy();
   expect(screen.queryByLabelText('加载中')).toBeNull();
+});
+
+describe('a screen whose code failed to load', () => {
+  const failingOnce = () => {
+    let calls = 0;
+    return jest.fn(async () => {
+      if (calls++ === 0) throw new Error('Loading module failed.');
+      return { component: TagScreen };
+    });
+  };
+
+  it.each([
+    ['"重试"', () => fireEvent.press(screen.getByTestId('screen-load-failure-retry'))],
+    ['the network coming back', comeBackOnline],
+  ])('shows the failure, and loads again on %s', async (_how, askAgain) => {
+    const load = failingOnce();
+    const lazy = lazyScreen(load);
+    await renderStack({ name: 'MovieTag', component: lazy.component, options: lazy.options }, []);
+    pushScreen('MovieTag', { title: '分类', tag_href: '/x/' });
+    expect(await screen.findByTestId('screen-load-failure')).toHaveTextContent(/加载失败/);
+
+    act(askAgain);
+    expect(await screen.findByTestId('lazy-tag')).toBeTruthy();
+    expect(screen.queryByTestId('screen-load-failure')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('is forgotten by a preload too: the next opening loads it afresh', async () => {
+    const load = failingOnce();
+    const lazy = lazyScreen(load);
+    lazy.preload();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await renderStack({ name: 'MovieTag', component: lazy.component, options: lazy.options }, []);
+    pushScreen('MovieTag', { title: '分类', tag_href: '/x/' });
+    expect(await screen.findByTestId('lazy-tag')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

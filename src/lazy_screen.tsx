@@ -1,7 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { lazy, Suspense, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { onBackOnline } from './platform/network_state';
+import { reloadOntoNewBuild } from './platform/new_build';
+import { LoadFailure } from './widget/load_failure';
 import { LoadingSpinner } from './widget/loading_spinner';
 
 interface LoadedScreen<Props> {
@@ -28,6 +31,8 @@ const untitled: NativeStackNavigationOptions = { title: '' };
  * A screen whose code loads when it first opens (or is preloaded), so the web build runs only
  * the first screen's code at start. Meanwhile a spinner shows; the screen's header options
  * apply once its code is there and before it draws, so its own header changes come last.
+ * A load that failed is forgotten: "重试", or the network coming back, loads it again, and
+ * code gone with a deploy reloads the page onto the new build.
  */
 export function lazyScreen<Props extends ScreenPropsBase>(
   load: () => Promise<LoadedScreen<Props>>,
@@ -37,32 +42,51 @@ export function lazyScreen<Props extends ScreenPropsBase>(
   // The screen under its options, once its code is here.
   let Ready: ComponentType<Props> | undefined;
   const preload = () =>
-    (loading ??= load().then((screen) => {
-      loaded = screen;
-      Ready = withOptions(screen);
-      return Ready;
-    }));
-
-  const Loaded = lazy(async () => ({ default: await preload() }));
+    (loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        Ready = withOptions(screen);
+        return Ready;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
 
   function LazyScreenComponent(props: Props) {
-    // Decided once per opening. Code already here draws at once: a boundary that suspended
-    // holds its content back a while after its fallback showed.
-    const [ready] = useState(() => Ready);
-    if (ready) {
-      const Screen = ready;
-      return <Screen {...props} />;
-    }
+    // Code already here draws at once, with no spinner in between.
+    const [screen, setScreen] = useState(() => Ready && { Screen: Ready });
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen) return;
+      let open = true;
+      preload().then(
+        (Screen) => open && setScreen({ Screen }),
+        () => {
+          if (!open) return;
+          setFailed(true);
+          void reloadOntoNewBuild();
+        },
+      );
+      return () => {
+        open = false;
+      };
+    }, [screen, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((count) => count + 1);
+    }, []);
+    useEffect(() => (failed ? onBackOnline(retry) : undefined), [failed, retry]);
+
+    if (screen) return <screen.Screen {...props} />;
+    if (failed)
+      return <LoadFailure onRetry={retry} style={styles.waiting} testID="screen-load-failure" />;
     return (
-      <Suspense
-        fallback={
-          <View style={styles.waiting}>
-            <LoadingSpinner />
-          </View>
-        }
-      >
-        <Loaded {...props} />
-      </Suspense>
+      <View style={styles.waiting}>
+        <LoadingSpinner />
+      </View>
     );
   }
 
@@ -73,7 +97,7 @@ export function lazyScreen<Props extends ScreenPropsBase>(
     get options() {
       return loaded ? loaded.options : untitled;
     },
-    preload: () => void preload(),
+    preload: () => void preload().catch(() => undefined),
   };
 }
 

@@ -16,6 +16,7 @@ import { loadSharedChunkOnDemand, sharedChunkLoaded } from './platform/shared_ch
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
 import { DatabaseLockedNotice } from './widget/database_locked_notice';
+import { NewBuildBar } from './widget/new_build_bar';
 import { ScreenErrorBoundary } from './widget/screen_error_boundary';
 
 export const APP_TITLE = 'Wenlark';
@@ -40,6 +41,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
+        <NewBuildBar />
         <DatabaseLockedNotice />
         <NavigationContainer
           linking={linking}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import type { InjectedAnswer } from '../../server';
 import { heldAnswer, startDemoApp, type DemoApp } from '../../test/fixtures/demo_app';
-import { comeBackOnline } from '../../test/fixtures/fake_network_state';
+import { comeBackOnline, goOffline } from '../../test/fixtures/fake_network_state';
 
 // The app's modules load once the demo service's address is known.
 let app: DemoApp;
@@ -169,6 +169,28 @@ describe('MovieHome', () => {
     delete app.answers[homePath];
     act(comeBackOnline);
     expect(await screen.findByText(demoHome[0].title)).toBeTruthy();
+  });
+
+  it('offline, says the network is gone and leads to the download list', async () => {
+    goOffline();
+    app.answers[homePath] = () => ({ reset: true });
+    await renderHome();
+    const offline = await screen.findByTestId('home-offline', {}, { timeout: 10_000 });
+    expect(offline).toHaveTextContent(/网络不可用/);
+    expect(screen.queryByTestId('home-failure')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-offline-retry'));
+    expect(await screen.findByTestId('down-list', {}, { timeout: 10_000 })).toBeTruthy();
+    act(comeBackOnline);
+  });
+
+  it('asks again by itself while the service stays away, and shows the sections once it is back', async () => {
+    app.answers[homePath] = () => ({ status: 503, body: {} });
+    await renderHome();
+    await screen.findByTestId('home-failure', {}, { timeout: 10_000 });
+    delete app.answers[homePath];
+    // No notice from the device: its network never went.
+    expect(await screen.findByText(demoHome[0].title, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('home-failure')).toBeNull();
   });
 
   it('says so when the service has no section', async () => {

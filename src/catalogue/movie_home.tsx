@@ -8,6 +8,7 @@ import { useHomeInterstitial } from '../ads/home_interstitial';
 import { getHome, WHOLE_CATALOGUE_TAG_HREF } from '../core/catalogue';
 import type { HomeSection } from '../core/catalogue_answers';
 import { isFullForm, setServerVersion, useServerVersion } from '../core/server_version';
+import { isOffline } from '../platform/network_state';
 import { useWhileOpen } from '../core/use_while_open';
 import { useScreenOpener } from '../navigation';
 import { BannerSlot } from '../widget/banner_slot';
@@ -28,6 +29,7 @@ export function MovieHome() {
   const whenOpen = useWhileOpen();
   const home = useRequestState();
   const opener = useScreenOpener();
+  const openDownloads = opener('DownList');
 
   useEffect(() => {
     // Side by side: neither request waits for the other.
@@ -89,7 +91,17 @@ export function MovieHome() {
       {/* Watching goes on from the player, which the reduced form does not have. */}
       {full ? <ContinueRow /> : null}
       {/* A failed reload keeps the sections shown, under its failure. */}
-      {home.failed ? (
+      {home.failed && isOffline() && openDownloads ? (
+        // It asks again by itself once the network is back; meanwhile downloads play.
+        <LoadFailure
+          message="网络不可用"
+          hint="已下载的视频可以离线观看"
+          retryLabel="下载列表"
+          onRetry={openDownloads}
+          style={styles.progress}
+          testID="home-offline"
+        />
+      ) : home.failed ? (
         <LoadFailure onRetry={home.retry} style={styles.progress} testID="home-failure" />
       ) : sections === undefined ? (
         <LoadingSpinner style={styles.progress} testID="home-progress" />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useWhileOpen } from '../core/use_while_open';
-import { onBackOnline } from '../platform/network_state';
+import { isOffline, onBackOnline } from '../platform/network_state';
 
 export interface RunOptions {
   replaces?: boolean;
@@ -25,9 +25,15 @@ export interface RequestState {
   retry(): void;
 }
 
+// While a request stays failed it is asked again by itself, in case the service came back
+// without the device's network having gone: first after this long, then twice as long each
+// time, up to the last.
+const AGAIN_AFTER_MS = [5_000, 10_000, 20_000, 30_000];
+
 /**
- * A screen's requests with their failure and its retry: the retry the user taps, and the
- * one that follows by itself when the device has a network again.
+ * A screen's requests with their failure and its retry: the retry the user taps, the one that
+ * follows by itself when the device has a network again, and the ones that follow by
+ * themselves while it stays failed.
  */
 export function useRequestState(): RequestState {
   const whenOpen = useWhileOpen();
@@ -35,6 +41,8 @@ export function useRequestState(): RequestState {
   const [failed, setFailed] = useState(false);
   const again = useRef<(() => void) | null>(null);
   const runs = useRef({ started: 0, lastReplacing: 0 });
+  // Failures in a row, for the pause before the next retry by itself.
+  const failuresInRow = useRef(0);
 
   const run = useCallback(
     function run<T>(
@@ -51,12 +59,14 @@ export function useRequestState(): RequestState {
         load(),
         (answer) => {
           setPending((count) => count - 1);
+          failuresInRow.current = 0;
           onAnswer(answer);
         },
         () => {
           setPending((count) => count - 1);
           if (runs.current.lastReplacing > thisRun) return;
           again.current = () => run(load, onAnswer, options);
+          failuresInRow.current += 1;
           setFailed(true);
           options.onFailure?.();
         },
@@ -67,6 +77,13 @@ export function useRequestState(): RequestState {
 
   const retry = useCallback(() => again.current?.(), []);
   useEffect(() => onBackOnline(retry), [retry]);
+  useEffect(() => {
+    if (!failed) return;
+    const pause = AGAIN_AFTER_MS[Math.min(failuresInRow.current, AGAIN_AFTER_MS.length) - 1];
+    // With no network at all, only its return asks again.
+    const timer = setTimeout(() => isOffline() || retry(), pause);
+    return () => clearTimeout(timer);
+  }, [failed, retry]);
 
   return { loading: pending > 0, failed, run, retry };
 }

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { OnBackOnline } from './types';
+import type { IsOffline, OnBackOnline } from './types';
 
 // A connection is what counts: the reachability probe would send requests to a host outside
 // the app's own service.
@@ -17,3 +17,11 @@ export const onBackOnline: OnBackOnline = (listener) => {
     }
   });
 };
+
+// The last state the platform told, kept for a screen that asks while it draws.
+let knownOffline = false;
+NetInfo.addEventListener(({ isConnected }) => {
+  knownOffline = isConnected === false;
+});
+
+export const isOffline: IsOffline = () => knownOffline;
