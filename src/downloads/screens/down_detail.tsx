@@ -9,6 +9,7 @@ import { VideoView } from '../../platform/video';
 import { NextEpisodeOverlay } from '../../widget/next_episode_overlay';
 import { useNextCountdown } from '../../widget/use_next_countdown';
 import { BannerSlot } from '../../widget/banner_slot';
+import { LoadFailure } from '../../widget/load_failure';
 import { LoadingSpinner } from '../../widget/loading_spinner';
 import { DeleteDialog } from './delete_dialog';
 import { nextDownloadedEpisode, type NextDownload } from '../engine/next_download';
@@ -99,6 +100,16 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
     <ScrollView contentContainerStyle={styles.list} testID="down-detail">
       {task.countText !== '' ? <TaskCountLine count={task.countText} /> : null}
       <View style={styles.gap8} />
+      {task.playerFailed ? (
+        <LoadFailure
+          message="播放失败"
+          hint="请重试"
+          onRetry={task.retryPlayer}
+          style={styles.player}
+          onDark
+          testID="down-detail-player-failure"
+        />
+      ) : null}
       {task.player ? (
         <View>
           <VideoView player={task.player} style={styles.player} testID="down-detail-video" />

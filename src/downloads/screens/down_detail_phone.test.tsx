@@ -28,6 +28,20 @@ jest.mock('../../platform/video', () =>
 );
 const mockOs: { value: DeviceOs } = { value: 'ios' };
 jest.mock('../../platform/device_os', () => ({ deviceOs: () => mockOs.value }));
+// The loopback servers made, to see each one closed.
+const mockServers: { port: number }[] = [];
+jest.mock('../../platform/tcp', () => {
+  const { listenOnLoopback } = jest.requireActual('../../platform/tcp/index.ts');
+  return {
+    listenOnLoopback: async (...args: Parameters<typeof listenOnLoopback>) => {
+      const server = await listenOnLoopback(...args);
+      mockServers.push(server);
+      return server;
+    },
+  };
+});
+const refused = (port: number) => expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+const addressOf = (player: { source: { kind: string; uri?: string } }) => player.source.uri!;
 
 const suite = downScreensSuite();
 
@@ -97,6 +111,51 @@ describe('DownDetail on iOS', () => {
     closeScreen();
     expect(player.released).toBe(true);
     await expect(fetch(source.uri)).rejects.toThrow();
+  });
+
+  it('shows a player that stopped with 重试, which serves the folder again at a new secret address', async () => {
+    mockOs.value = 'ios';
+    await completedTask('/v1004-1-1/', '雾港谜案 第2集(蓝光)');
+    await renderDownScreens();
+    openDownDetail('/v1004-1-1/', '雾港谜案 第2集(蓝光)');
+    await waitFor(() => expect(fakeVideo.created).toHaveLength(1), { timeout: 15_000 });
+    const [first] = fakeVideo.created;
+    await act(async () => first.prepare(8));
+    // As after a return from the background, with the server gone under the player.
+    act(() => first.fail());
+    expect(screen.getByText('播放失败')).toBeTruthy();
+    expect(screen.queryByTestId('down-detail-video')).toBeNull();
+    expect(first.released).toBe(true);
+    await refused(mockServers[mockServers.length - 1].port);
+
+    fireEvent.press(screen.getByTestId('down-detail-player-failure-retry'));
+    await waitFor(() => expect(fakeVideo.created).toHaveLength(2));
+    const second = fakeVideo.created[1];
+    expect(addressOf(second)).not.toBe(addressOf(first));
+    expect((await fetch(addressOf(second))).status).toBe(200);
+    await act(async () => second.prepare(8));
+    expect(screen.getByTestId('down-detail-video')).toBeTruthy();
+    expect(screen.queryByText('播放失败')).toBeNull();
+  });
+
+  it('closes the server when the player cannot be made, and offers 重试', async () => {
+    mockOs.value = 'ios';
+    await completedTask('/v1005-1-1/', '雾港谜案 第3集(蓝光)');
+    const video = jest.requireMock('../../platform/video');
+    jest.spyOn(video, 'createVideoPlayer').mockImplementationOnce(() => {
+      throw new Error('no player for this device');
+    });
+    const before = mockServers.length;
+    await renderDownScreens();
+    openDownDetail('/v1005-1-1/', '雾港谜案 第3集(蓝光)');
+    await waitFor(() => expect(screen.getByText('播放失败')).toBeTruthy(), { timeout: 15_000 });
+    expect(mockServers.length).toBe(before + 1);
+    await refused(mockServers[before].port);
+    fireEvent.press(screen.getByTestId('down-detail-player-failure-retry'));
+    await waitFor(() => expect(fakeVideo.created).toHaveLength(1));
+    expect((await fetch(addressOf(fakeVideo.created[0]))).status).toBe(200);
+    closeScreen();
+    await refused(mockServers[mockServers.length - 1].port);
   });
 
   it('keeps Android on the local playlist file, with no server', async () => {

@@ -51,7 +51,7 @@ export function useDownTask(
   const [status, setStatus] = useState<TaskStatus>('未完成');
   const [countText, setCountText] = useState('');
   const [playerShown, setPlayerShown] = useState(false);
-  const { player, openPlayer } = useDownloadPlayer();
+  const { player, failed: playerFailed, openPlayer } = useDownloadPlayer();
   const playerMade = useRef(false);
 
   // A finished task plays from its local playlist; the user starts it with the controls,
@@ -167,6 +167,12 @@ export function useDownTask(
     status,
     countText,
     player: playerShown ? player : null,
+    playerFailed,
+    /** Makes the player again after it failed, with a new loopback server where there is one. */
+    retryPlayer: () => {
+      setPlayerShown(false);
+      if (record) preparePlayer(record);
+    },
     resume,
     pause,
     remove,
