@@ -28,6 +28,7 @@ import { PlayStatus, type PlayPhase } from './play_status';
 import { playStart } from './play_start';
 import { progressToWrite } from './progress';
 import { save_dianyingDB, savePosition } from './save_dianying';
+import { GestureLayer } from './gesture_layer';
 import { PlayerNotice } from './player_notice';
 import { inOutro, startPosition } from './skip_marks';
 import { SkipControl, SkipPanel } from './skip_panel';
@@ -116,6 +117,8 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
   const outroHandled = useRef(0);
   const notice = useNotice();
   const showNotice = notice.show;
+  const [controls, setControls] = useState(true);
+  const [locked, setLocked] = useState(false);
 
   // A replaced player is released once the screen stops showing it; the last one at close.
   useEffect(() => () => player?.release(), [player]);
@@ -297,10 +300,27 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
         </Text>
         <View style={styles.player}>
           {showing ? (
-            <VideoView player={player} style={styles.player} testID="play-video" />
+            <VideoView
+              player={player}
+              controls={controls && !locked}
+              style={styles.player}
+              testID="play-video"
+            />
           ) : (
             <View style={styles.player} testID="play-waiting" />
           )}
+          {player ? (
+            <GestureLayer
+              player={player}
+              controls={controls}
+              onToggleControls={() => setControls(!controls)}
+              locked={locked}
+              onLock={(lock) => {
+                setLocked(lock);
+                setControls(!lock);
+              }}
+            />
+          ) : null}
           <PlayStatus phase={phase} onRetry={retry} />
           <PlayerNotice text={notice.text} />
           {countdown.secondsLeft !== null ? (

@@ -82,6 +82,14 @@ class PhoneVideoPlayer implements VideoPlayer {
     this.expoPlayer.pause();
   }
 
+  get volume() {
+    return this.expoPlayer.volume;
+  }
+
+  setVolume(volume: number) {
+    this.expoPlayer.volume = volume;
+  }
+
   setPlaybackRate(rate: number) {
     this.expoPlayer.playbackRate = rate;
   }
@@ -116,7 +124,7 @@ export const createVideoPlayer: CreateVideoPlayer = (source, events) =>
 export const pictureInPictureSupported: PictureInPictureSupported = () =>
   isPictureInPictureSupported();
 
-export const VideoView: VideoViewType = ({ player, style, testID }) => {
+export const VideoView: VideoViewType = ({ player, controls = true, style, testID }) => {
   const phonePlayer = player as PhoneVideoPlayer;
   const view = useRef<ExpoVideoView>(null);
   const fullScreen = useRef(false);
@@ -139,7 +147,7 @@ export const VideoView: VideoViewType = ({ player, style, testID }) => {
     <ExpoVideoView
       ref={view}
       player={phonePlayer.expoPlayer}
-      nativeControls
+      nativeControls={controls}
       fullscreenOptions={{ enable: true, orientation: 'default' }}
       onFullscreenEnter={() => turn(true)}
       onFullscreenExit={() => turn(false)}

@@ -21,6 +21,8 @@ export const createVideoPlayer: CreateVideoPlayer = () => ({
   seekTo: () => undefined,
   play: () => undefined,
   pause: () => undefined,
+  volume: 1,
+  setVolume: () => undefined,
   setPlaybackRate: () => undefined,
   startPictureInPicture: () => undefined,
   release: () => undefined,

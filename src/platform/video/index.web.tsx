@@ -160,6 +160,18 @@ class WebVideoPlayer implements VideoPlayer {
     this.element.pause();
   }
 
+  showControls(shown: boolean) {
+    this.element.controls = shown;
+  }
+
+  get volume() {
+    return this.element.volume;
+  }
+
+  setVolume(volume: number) {
+    this.element.volume = volume;
+  }
+
   setPlaybackRate(rate: number) {
     // A new load resets the rate to the default one: set both.
     this.element.defaultPlaybackRate = rate;
@@ -197,8 +209,9 @@ export const pictureInPictureSupported: PictureInPictureSupported = () =>
   document.pictureInPictureEnabled === true &&
   'requestPictureInPicture' in HTMLVideoElement.prototype;
 
-export const VideoView: VideoViewType = ({ player, style, testID }) => {
+export const VideoView: VideoViewType = ({ player, controls = true, style, testID }) => {
   const host = useRef<View>(null);
+  useEffect(() => (player as WebVideoPlayer).showControls(controls), [player, controls]);
   useEffect(() => {
     // react-native-web renders a View as a <div>, which takes the player's element.
     const node = host.current as unknown as HTMLElement | null;

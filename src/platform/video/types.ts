@@ -41,6 +41,9 @@ export interface VideoPlayer {
   seekTo(seconds: number): void;
   play(): void;
   pause(): void;
+  /** The player's own volume, 0 to 1 (the device's volume applies on top). */
+  readonly volume: number;
+  setVolume(volume: number): void;
   /** 1 is normal speed; kept by the player until changed. */
   setPlaybackRate(rate: number): void;
   /** Moves the picture to a floating window; only where `pictureInPictureSupported()`. */
@@ -66,6 +69,8 @@ export type PictureInPictureSupported = () => boolean;
 export interface VideoViewProps {
   /** A player made by this variant's `createVideoPlayer`. */
   player: VideoPlayer;
+  /** Whether the overlay controls show; true unless given. */
+  controls?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
