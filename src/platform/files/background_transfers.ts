@@ -173,6 +173,9 @@ export function backgroundTransfers({
         if (settled) return;
         settled = true;
         running.delete(id);
+        // Gone before the engine empties the folder; again once stopped, should the native
+        // side have written a last part meanwhile.
+        files.remove(destination);
         void task
           .stop()
           .catch(() => undefined)
