@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -8,9 +9,10 @@ import Toast from 'react-native-toast-message';
 
 import { startMobileAds } from './ads/start_mobile_ads';
 import { whenIdle } from './platform/idle';
+import { preloadIconSet } from './platform/lazy_icon_set';
 import { log } from './platform/log';
 import { startHomeRequests } from './catalogue/home_requests';
-import type { RootStackParamList, ScreenName } from './navigation';
+import { preloadScreen, type RootStackParamList, type ScreenName } from './navigation';
 import { startOfflineShell } from './platform/offline_shell';
 import { loadSharedChunkOnDemand, sharedChunkLoaded } from './platform/shared_chunk';
 import { linking, screens } from './screens';
@@ -93,6 +95,15 @@ export function main(): Promise<void> {
     .then(() => import('./downloads/engine/task_creation'))
     .then(({ resumeCreations }) => resumeCreations())
     .catch((error: unknown) => log(String(error)));
+  // Once the home screen's answers are in and the page is idle, a title's detail is made ready
+  // (its code and the icon set it draws with), so a tap on a card waits for its answer alone.
+  homeAnswered
+    .then(whenIdle)
+    .then(() => {
+      preloadScreen('MovieDetail');
+      preloadIconSet(MaterialCommunityIcons);
+    })
+    .catch(() => undefined);
   registerRootComponent(MyApp);
   return resumed;
 }

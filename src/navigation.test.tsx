@@ -3,7 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { useScreenOpener, type RootStackParamList, type ScreenProps } from './navigation';
+import {
+  registerScreenPrefetch,
+  useScreenOpener,
+  type RootStackParamList,
+  type ScreenProps,
+} from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,5 +57,17 @@ describe('useScreenOpener', () => {
     expect(screen.getByTestId('open-more').props.accessibilityState).toEqual({ disabled: true });
     fireEvent.press(screen.getByTestId('open-more'));
     expect(screen.queryByText(/^detail/)).toBeNull();
+  });
+
+  it("sends the screen's first request with the tap, before the screen draws", async () => {
+    const drawnAtRequest: boolean[] = [];
+    const prefetch = jest.fn((_params: { id: string }) => {
+      drawnAtRequest.push(screen.queryByText(/^detail/) !== null);
+    });
+    registerScreenPrefetch('MovieDetail', prefetch);
+    fireEvent.press(screen.getByTestId('open-detail'));
+    expect(await screen.findByText('detail t/42')).toBeTruthy();
+    expect(prefetch.mock.calls).toEqual([[{ id: 't/42' }]]);
+    expect(drawnAtRequest).toEqual([false]);
   });
 });

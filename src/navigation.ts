@@ -68,11 +68,25 @@ export function useScreenOpener() {
   const registered: readonly string[] = navigation.getState()?.routeNames ?? [];
   return <Name extends ScreenName>(name: Name, ...params: ParamsOf<Name>) =>
     registered.includes(name)
-      ? () => (navigation.push as (name: ScreenName, params?: object) => void)(name, ...params)
+      ? () => {
+          // The screen's code and its first request leave with the tap, side by side.
+          preloadScreen(name);
+          (prefetchers.get(name) as ((...p: ParamsOf<Name>) => void) | undefined)?.(...params);
+          (navigation.push as (name: ScreenName, params?: object) => void)(name, ...params);
+        }
       : undefined;
 }
 
 const preloaders = new Map<ScreenName, () => void>();
+const prefetchers = new Map<ScreenName, unknown>();
+
+/** The shell tells what a screen first asks the service for, so that it leaves on the tap. */
+export function registerScreenPrefetch<Name extends ScreenName>(
+  name: Name,
+  prefetch: (...params: ParamsOf<Name>) => void,
+) {
+  prefetchers.set(name, prefetch);
+}
 
 /** The shell tells how to load each screen's code ahead of its opening. */
 export function registerScreenPreloader(name: ScreenName, preload: () => void) {

@@ -2,9 +2,11 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { prefetchDetail } from './catalogue/detail_prefetch';
 import { MovieHome, movieHomeOptions } from './catalogue/movie_home';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import {
+  registerScreenPrefetch,
   registerScreenPreloader,
   type RootStackParamList,
   type ScreenName,
@@ -111,6 +113,7 @@ export const screens: ScreenRegistry = {
 for (const [name, screen] of Object.entries(screens) as [ScreenName, { preload?: () => void }][]) {
   if (screen.preload) registerScreenPreloader(name, screen.preload);
 }
+registerScreenPrefetch('MovieDetail', ({ id }) => prefetchDetail(id));
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['wenlark://'],

@@ -157,6 +157,8 @@ describe('MovieDetail', () => {
     expect(headerTitle()).toBe('');
     release();
     await loaded();
+    // The related titles draw in a frame after the episodes.
+    await screen.findByTestId('detail-related');
     await settled(spies.getDoubanSearch);
 
     expect(headerTitle()).toBe(detail.title);

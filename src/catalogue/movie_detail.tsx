@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { getDetail, getDoubanSearch } from '../core/catalogue';
+import { getDoubanSearch } from '../core/catalogue';
 import type { DoubanSearchItem, TitleDetail } from '../core/catalogue_answers';
 import { DBManager, type DianyingHistory, type RowOrEmpty } from '../core/DBManager';
 import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
@@ -17,15 +17,17 @@ import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { TitleCard } from '../widget/title_card';
 import { TitleGrid } from '../widget/title_grid';
+import { useAfterPaint } from '../widget/use_after_paint';
 import { useRequestState } from '../widget/use_request_state';
 import { ViewableCover } from '../widget/viewable_cover';
 import { DetailActions } from './detail_actions';
+import { takeDetail } from './detail_prefetch';
 import { DoubanCard } from './douban_card';
 import { PlayCard } from './play_card';
 import { useShoucang } from './use_shoucang';
 
 /** The title's whole detail answer. */
-export const getData = (id: string): Promise<TitleDetail> => getDetail(id);
+export const getData = (id: string): Promise<TitleDetail> => takeDetail(id);
 
 /** The Douban titles matching the catalogue title, first page only. */
 export const getDoubanList = async (title: string): Promise<DoubanSearchItem[]> =>
@@ -45,8 +47,6 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   // Each started episode's resume position, handed to the player with a tap.
   const [episodeSeconds, setEpisodeSeconds] = useState<Record<string, number>>({});
 
-  // The player's code loads while the user reads, so a tap does not wait for it.
-  useEffect(() => preloadScreen('MoviePlay'), []);
   // The history line and each episode's position, read again when the player closes.
   const readHistory = useCallback(() => {
     whenOpen(DBManager._instance.selectDianying(id), setHistory);
@@ -81,6 +81,13 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
       ? { dianying_id: id, title: detail.title, image: detail.image, sources: detail.data }
       : undefined,
   );
+
+  // The episodes draw first; the related titles and the player's code (loaded while the user
+  // reads, so a tap on an episode does not wait for it) once they are on screen.
+  const episodesDrawn = useAfterPaint(detail !== undefined);
+  useEffect(() => {
+    if (episodesDrawn) preloadScreen('MoviePlay');
+  }, [episodesDrawn]);
 
   const title = detail?.title ?? '';
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
@@ -188,7 +195,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
       ) : null}
       {!full ? (
         <View style={styles.blank} testID="detail-blank" />
-      ) : detail.rec_list.length > 0 ? (
+      ) : episodesDrawn && detail.rec_list.length > 0 ? (
         <View testID="detail-related">
           <Text style={styles.relatedHeading} accessibilityRole="header">
             相关影片

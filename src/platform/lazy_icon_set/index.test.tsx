@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyIconSet } from './';
+import { lazyIconSet, preloadIconSet } from './';
 
 // A set that draws each icon as its name.
 function Glyphs({ name }: { name: string }) {
@@ -55,5 +55,19 @@ describe('an icon set loaded when its first icon draws', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => held[1].resolve({ default: Glyphs }));
     expect(glyphs()).toEqual(['list']);
+  });
+
+  test('a set preloaded before its first icon draws that icon at once; a set of its own is left alone', async () => {
+    const { load, held } = heldLoad();
+    const Icon = lazyIconSet(load);
+    preloadIconSet(Icon);
+    preloadIconSet(Icon);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => held[0].resolve({ default: Glyphs }));
+    render(<Icon name="list" />);
+    expect(glyphs()).toEqual(['list']);
+    expect(load).toHaveBeenCalledTimes(1);
+    // A phone's set, in the bundle already.
+    expect(() => preloadIconSet(Glyphs)).not.toThrow();
   });
 });

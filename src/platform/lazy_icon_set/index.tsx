@@ -11,7 +11,7 @@ import { log } from '../log';
  */
 export function lazyIconSet<Props extends object>(
   load: () => Promise<{ default: ComponentType<Props> }>,
-): ComponentType<Props> {
+): ComponentType<Props> & { preload(): void } {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
   const loadOnce = () =>
@@ -24,7 +24,7 @@ export function lazyIconSet<Props extends object>(
       },
     ));
 
-  return function LazyIcon(props: Props) {
+  function LazyIcon(props: Props) {
     const [Icon, setIcon] = useState(() => loaded);
     useEffect(() => {
       if (Icon) return;
@@ -38,5 +38,16 @@ export function lazyIconSet<Props extends object>(
       };
     }, [Icon]);
     return Icon ? <Icon {...props} /> : <Text />;
-  };
+  }
+  return Object.assign(LazyIcon, {
+    preload: () => void loadOnce().catch((error: unknown) => log('图标加载失败：', String(error))),
+  });
+}
+
+/**
+ * Loads an icon set's code ahead of its first icon, where it loads apart from the app's (the web
+ * build's stand-ins); elsewhere the set is there already and nothing happens.
+ */
+export function preloadIconSet(set: object) {
+  (set as { preload?: () => void }).preload?.();
 }
