@@ -1,7 +1,7 @@
 import { DatabaseLockedError, openDatabase } from '../platform/sqlite';
 import type { Database } from '../platform/sqlite/types';
 import { externalStorageDirectory } from '../platform/storage';
-import { markDatabaseLocked, resetDatabaseLock } from './database_lock';
+import { markDatabaseFree, markDatabaseLocked, resetDatabaseLock } from './database_lock';
 import { log } from '../platform/log';
 
 export { DatabaseLockedError } from '../platform/sqlite';
@@ -79,7 +79,10 @@ export class DBManager {
   get db(): Promise<Database> {
     DBManager.connection ??= this._initDB().catch((error: unknown) => {
       DBManager.connection = undefined; // a failed open fills no slot; the next use retries
-      if (error instanceof DatabaseLockedError) markDatabaseLocked();
+      if (error instanceof DatabaseLockedError) {
+        markDatabaseLocked();
+        error.freed.then(markDatabaseFree, () => undefined);
+      }
       throw error;
     });
     return DBManager.connection;

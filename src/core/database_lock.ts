@@ -1,17 +1,25 @@
 import { useSyncExternalStore } from 'react';
 
-// Whether this browser tab lost the database to another tab: once it has, every screen that
-// needs the database would show nothing, so the app shows the reason instead. It stays until
-// the page is reloaded, as the message asks.
+// Whether this browser tab lost the database to another tab: while it has, every screen that
+// needs the database would show nothing, so the app shows the reason instead. It goes once the
+// other tab lets go: the screens that read the database read it again then.
 
 let locked = false;
 const listeners = new Set<() => void>();
 
-export function markDatabaseLocked(): void {
-  if (locked) return;
-  locked = true;
+function setLocked(value: boolean) {
+  if (locked === value) return;
+  locked = value;
   for (const listener of [...listeners]) listener();
 }
+
+export const markDatabaseLocked = (): void => setLocked(true);
+
+/** The other tab let go: this tab may open the database. */
+export const markDatabaseFree = (): void => setLocked(false);
+
+/** Whether the database is held by another tab, as last found. */
+export const databaseLocked = (): boolean => locked;
 
 const isLocked = () => locked;
 
@@ -20,7 +28,7 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** True once the database was found held by another tab; the caller redraws then. */
+/** True while the database is found held by another tab; the caller redraws at each change. */
 export function useDatabaseLocked(): boolean {
   return useSyncExternalStore(subscribe, isLocked, isLocked);
 }

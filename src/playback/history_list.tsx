@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { useDatabaseLocked } from '../core/database_lock';
 import { DBManager, type DianyingHistory } from '../core/DBManager';
 import { log } from '../platform/log';
 import { useWhileOpen } from '../core/use_while_open';
@@ -27,7 +28,11 @@ export function HisoryList() {
       }),
     [whenOpen],
   );
-  useEffect(readRows, [readRows]);
+  // Read again once another tab lets go of the database this tab could not open.
+  const locked = useDatabaseLocked();
+  useEffect(() => {
+    if (!locked) readRows();
+  }, [readRows, locked]);
 
   if (rows.length === 0) {
     return (

@@ -541,6 +541,25 @@ describe('MoviePlay', () => {
       expect(creations).toHaveBeenCalledWith(playId, playName);
     });
 
+    it('"确认下载" in a tab that lost the database to another says so and makes no task', async () => {
+      /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+      const lock = require('../core/database_lock') as typeof import('../core/database_lock');
+      const toasts = jest.spyOn(Toast, 'show');
+      await openPlayer(paramsOf(film));
+      act(lock.markDatabaseLocked);
+      try {
+        await confirmDownload();
+        expect(creations).not.toHaveBeenCalled();
+        expect(screen.queryByTestId('opened-DownDetail')).toBeNull();
+        expect(toasts).toHaveBeenCalledWith({
+          type: 'info',
+          text1: '数据库已在另一个标签页中打开，此标签页无法下载',
+        });
+      } finally {
+        act(lock.markDatabaseFree);
+      }
+    });
+
     it('"确认下载" with both slots taken queues it: the toast, and the player stays, paused', async () => {
       creations.mockReturnValue('waiting');
       // The toast's text is the call's; its host and animation are the library's.

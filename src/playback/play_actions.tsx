@@ -3,12 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
+import { useDatabaseLocked } from '../core/database_lock';
 import { QUEUED_MESSAGE } from '../downloads/engine/download_slots';
 import { createDownload } from '../downloads/engine/task_creation';
 import { useScreenOpener } from '../navigation';
 import type { VideoPlayer } from '../platform/video/types';
 import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
+
+export const DOWNLOAD_NEEDS_DATABASE = '数据库已在另一个标签页中打开，此标签页无法下载';
 
 interface PlayActionsProps {
   /** The player on screen, if one exists yet. */
@@ -25,6 +28,7 @@ interface PlayActionsProps {
 export function PlayActions({ player, playName, streamAddress, playId }: PlayActionsProps) {
   const opener = useScreenOpener();
   const [confirming, setConfirming] = useState(false);
+  const databaseLocked = useDatabaseLocked();
   const openCast = opener('MovieCast', { playName, streamAddress });
   const openDownload = opener('DownDetail', { playName, playId });
 
@@ -38,6 +42,11 @@ export function PlayActions({ player, playName, streamAddress, playId }: PlayAct
   const onConfirmDownload = () => {
     player?.pause();
     setConfirming(false);
+    if (databaseLocked) {
+      // Without the database a task could be neither stored nor found again: none is made.
+      Toast.show({ type: 'info', text1: DOWNLOAD_NEEDS_DATABASE });
+      return;
+    }
     // Confirmed: the task is created whether or not its detail screen opens; with both
     // slots taken it waits in line, listed, and the player stays.
     if (createDownload(playId, playName) === 'waiting') {

@@ -4,20 +4,31 @@ import { DatabaseLockedError, type OpenDatabase } from './types';
 export { DatabaseLockedError } from './types';
 
 // The web keeps the file in the Origin Private File System, whose access handles one tab
-// at a time can hold. A Web Lock per file tells a second tab apart from a real failure;
-// the wait covers a reload, where the old page lets go a moment after the new one starts.
-const LOCK_WAIT_MS = 3000;
+// at a time can hold. A Web Lock per file, asked for before the file, tells a second tab at
+// once that another holds it; the short wait covers a reload, where the old page lets go a
+// moment after the new one starts. A tab lets go of the lock when its open fails, so that
+// its next try is not kept out by itself.
+const LOCK_WAIT_MS = 500;
 
-function holdTabLock(path: string): Promise<void> {
+/** Takes the tab's lock on the file; gives the step that lets it go. */
+function takeTabLock(path: string): Promise<() => void> {
   const locks = globalThis.navigator?.locks;
-  if (!locks) return Promise.resolve();
+  if (!locks) return Promise.resolve(() => undefined);
+  const name = `wenlark-db:${path}`;
   return new Promise((resolve, reject) => {
+    let letGo!: () => void;
+    const held = new Promise<void>((done) => (letGo = done));
     locks
-      .request(`wenlark-db:${path}`, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
-        resolve();
-        return new Promise<never>(() => {}); // held until the tab goes away
+      .request(name, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(letGo);
+        return held; // held until let go, or until the tab goes away
       })
-      .catch((error: unknown) => reject(isTimeout(error) ? new DatabaseLockedError() : error));
+      .catch((error: unknown) => {
+        if (!isTimeout(error)) return reject(error);
+        // Granted once the other tab has gone, and let go at once: this tab opens then.
+        const freed = locks.request(name, () => undefined).then(() => undefined);
+        reject(new DatabaseLockedError(freed));
+      });
   });
 }
 
@@ -34,12 +45,13 @@ function isHeldElsewhere(error: unknown): boolean {
 }
 
 export const openDatabase: OpenDatabase = async (path, options) => {
-  await holdTabLock(path);
+  const letGo = await takeTabLock(path);
   try {
     // Its file system has no shared memory: the write-ahead log needs the file held alone,
     // which the tab lock above already makes so.
     return await openExpoDatabase(path, options, { exclusive: true });
   } catch (error) {
+    letGo();
     throw isHeldElsewhere(error) ? new DatabaseLockedError() : error;
   }
 };

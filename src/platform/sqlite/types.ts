@@ -34,8 +34,12 @@ export const DATABASE_LOCKED_MESSAGE = '数据库已在另一个标签页中打�
 
 /** The database is held by another tab (the web allows one holder at a time). */
 export class DatabaseLockedError extends Error {
-  constructor() {
+  /** Resolves once the other tab has let go (it may be taken again before this tab asks). */
+  readonly freed: Promise<void>;
+
+  constructor(freed: Promise<void> = new Promise<void>(() => {})) {
     super(DATABASE_LOCKED_MESSAGE);
     this.name = 'DatabaseLockedError';
+    this.freed = freed;
   }
 }
