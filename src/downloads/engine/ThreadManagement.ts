@@ -52,6 +52,7 @@ import {
   WRITE_REFUSED_REASON,
 } from './storage_space';
 import { decodeStoredRecord } from './stored_task';
+import { taskChanged } from './task_events';
 import { videoPathFor } from './task_folder';
 import { markSegmentDone, progressOf } from './segment_map';
 import { newTaskRecord, type QueueName, type TaskRecord } from './task_record';
@@ -97,6 +98,8 @@ export class ThreadManagement {
 
   /** play id → why the task did not start or stopped by itself; shown by the screens */
   static stop_reasons: Record<string, string> = {};
+  /** play ids whose deletion has not ended: no screen lists them any more */
+  static deleting = new Set<string>();
   /** play ids that wait for a slot, first come first served; each starts as one frees */
   static waiting_line: string[] = [];
   // One pass over the line at a time; a change during it asks for another.
@@ -188,12 +191,14 @@ export class ThreadManagement {
   private static refuse(play_id: string, free: number | null): NoSpaceError {
     const message = noSpaceMessage(free);
     ThreadManagement.stop_reasons[play_id] = message;
+    taskChanged();
     log(`play_id:${play_id}${message}`);
     return new NoSpaceError(message);
   }
 
   private static refuseWrites(play_id: string) {
     ThreadManagement.stop_reasons[play_id] = WRITE_REFUSED_REASON;
+    taskChanged();
     log(`play_id:${play_id}${WRITE_REFUSED_REASON}`);
   }
 
@@ -353,6 +358,7 @@ export class ThreadManagement {
     tm.renewQueue(slot);
     const probe = () => tm.probeNetwork(play_id, address);
     tm.network_waits.set(play_id, waitForNetwork(probe, onBackOnline, tm.network_probe));
+    taskChanged();
   }
 
   /** The task runs but waits for the network or the service to come back. */
@@ -387,7 +393,7 @@ export class ThreadManagement {
 
   private static endNetworkWait(play_id: string) {
     ThreadManagement.network_waits.get(play_id)?.stop();
-    ThreadManagement.network_waits.delete(play_id);
+    if (ThreadManagement.network_waits.delete(play_id)) taskChanged();
   }
 
   /**
@@ -399,6 +405,7 @@ export class ThreadManagement {
     if (!tm.slotOf(play_id)) return; // ended already, by another of its jobs
     const stopped = tm.stop_download(play_id);
     tm.stop_reasons[play_id] = reason;
+    taskChanged();
     log(`play_id:${play_id}${reason}`);
     await stopped;
   }
@@ -422,6 +429,7 @@ export class ThreadManagement {
     const record = tm.play_map[play_id];
     if (!record || !(address in record.ts_down_map)) return;
     const { text, complete } = markSegmentDone(record.ts_down_map, address);
+    taskChanged();
     if (!complete) {
       void tm.setStorage(play_id, text);
       return;
@@ -466,7 +474,7 @@ export class ThreadManagement {
     record.down_pecent ??= progressOf(record.ts_down_map).text;
     record.down_status = '1';
     tm.saves.set(play_id, { writtenAt: Date.now() });
-    return DBManager._instance.saveDataBySQL(play_id, recordText(record)).then(() => undefined);
+    return DBManager._instance.saveDataBySQL(play_id, recordText(record)).then(taskChanged);
   }
 
   private static writeSoon(play_id: string, now: boolean) {
@@ -561,6 +569,7 @@ export class ThreadManagement {
   }
 
   private static lineChanged() {
+    taskChanged();
     if (ThreadManagement.keepSlots) void storeLine(ThreadManagement.waiting_line);
   }
 
@@ -619,6 +628,7 @@ export class ThreadManagement {
   }
 
   private static slotsChanged() {
+    taskChanged();
     if (ThreadManagement.keepSlots) void storeSlots(ThreadManagement.queue_map);
   }
 
@@ -638,6 +648,7 @@ export class ThreadManagement {
     // fail every segment in a slot for nothing.
     if (!(await files.isFile(record.new_m3u8_path))) {
       tm.stop_reasons[play_id] = FILES_LOST;
+      taskChanged();
       log(`play_id:${play_id}${FILES_LOST}`);
       return true;
     }
@@ -698,6 +709,18 @@ export class ThreadManagement {
   /** Stops a task and removes its folder and row; gives the number of rows deleted. */
   static async delete_download(play_id: string): Promise<number> {
     const tm: TM = ThreadManagement;
+    tm.deleting.add(play_id);
+    taskChanged();
+    try {
+      return await tm.deleteTask(play_id);
+    } finally {
+      tm.deleting.delete(play_id);
+      taskChanged();
+    }
+  }
+
+  private static async deleteTask(play_id: string): Promise<number> {
+    const tm: TM = ThreadManagement;
     const running = tm.queueOf(play_id);
     void tm.stop_download(play_id); // out of the line too
     delete tm.play_map[play_id];
@@ -739,6 +762,7 @@ export class ThreadManagement {
     tm.network_probe = NETWORK_PROBE_DELAYS;
     tm.waiting_line = [];
     tm.lineWalk = null;
+    tm.deleting = new Set();
     tm.play_map = {};
     tm.queue_map = freeSlotMap();
     tm.preparing = new Map();

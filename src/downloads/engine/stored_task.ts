@@ -1,7 +1,7 @@
-import { DBManager, type DownRow } from '../../core/DBManager';
+import { DBManager } from '../../core/DBManager';
 import { externalStorageDirectory } from '../../platform/storage';
 import { rootedRecord } from './task_folder';
-import { taskOnDisk, type TaskOnDisk } from './task_disk';
+import type { TaskOnDisk } from './task_disk';
 import { decodeTaskRecord, type TaskRecord } from './task_record';
 
 /**
@@ -14,7 +14,7 @@ export async function decodeStoredRecord(playId: string, json: string): Promise<
 }
 
 // For the screens, a record whose folder is no task folder still shows its name and progress.
-async function shownRecord(playId: string, json: string | null): Promise<TaskRecord | null> {
+export async function shownRecord(playId: string, json: string | null): Promise<TaskRecord | null> {
   if (json == null) return null;
   return (await decodeStoredRecord(playId, json)) ?? decodeTaskRecord(json);
 }
@@ -29,22 +29,4 @@ export interface ListedTask {
   play_id: string;
   record: TaskRecord;
   disk: TaskOnDisk;
-}
-
-/**
- * Every stored task in the table's order, with its folder as it is on disk; a row whose
- * record cannot be read is left out.
- */
-export async function readStoredTasks(): Promise<ListedTask[]> {
-  const rows: DownRow[] = await DBManager._instance.findAll();
-  const listed = await Promise.all(
-    rows.map(async ({ play_id, download_json }) => ({
-      play_id,
-      record: await shownRecord(play_id, download_json),
-    })),
-  );
-  const readable = listed.filter((task): task is Omit<ListedTask, 'disk'> => task.record !== null);
-  return Promise.all(
-    readable.map(async (task) => ({ ...task, disk: await taskOnDisk(task.record) })),
-  );
 }

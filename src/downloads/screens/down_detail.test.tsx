@@ -207,24 +207,29 @@ describe('DownDetail', () => {
     expect((await storedRecord(playId))?.down_pecent).toBe('100%');
   });
 
-  it('after close, its timer stops at the next tick without reading again', async () => {
+  it('reads again at each change of the engine while open, and not once closed', async () => {
     const playId = '/v1009-1-1/';
     await pausedTask(playId, '城南旧事新编 正片(蓝光)');
-    const timers = jest.spyOn(global, 'setInterval');
-    const stops = jest.spyOn(global, 'clearInterval');
     const reads = jest.spyOn(DBManager.prototype, 'getDataByPlayId');
     await renderDownScreens();
     openDownDetail(playId, '城南旧事新编 正片(蓝光)');
-    await screen.findByText('当前下载任务数：0/2', {}, REFRESHES);
-    // The screen's own timer: the one with the 3-second period.
-    const timer = timers.mock.results[timers.mock.calls.findIndex(([, ms]) => ms === 3000)]
-      ?.value as unknown;
-    expect(timer).toBeDefined();
+    await waitFor(() => expect(status()).toBe('未完成'));
+    // A quiet engine (its last notices heard): nothing is read.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const readsWhenQuiet = reads.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(reads.mock.calls.length).toBe(readsWhenQuiet);
+
+    // Another task's change, then its own: each shows within a second.
+    suite.demo.holdSegments();
+    await ThreadManagement.download_temp_m3u8('/other/', '别的', suite.demo.longStream(6));
+    await waitFor(() => expect(screen.getByText('当前下载任务数：1/2')).toBeTruthy(), {
+      timeout: 1000,
+    });
     closeScreen();
     const readsAtClose = reads.mock.calls.length;
-
-    await waitFor(() => expect(stops).toHaveBeenCalledWith(timer), REFRESHES);
-    await new Promise((resolve) => setTimeout(resolve, 3500));
+    await ThreadManagement.stop_download('/other/');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(reads.mock.calls.length).toBe(readsAtClose);
   });
 });

@@ -121,11 +121,10 @@ describe('DownList', () => {
     expect(countLine()).toBe('当前下载任务数：0/2');
   });
 
-  it('opens the detail of a tapped task, keeps refreshing under it, and stops after close', async () => {
+  it('opens the detail of a tapped task, shows changes under it within a second, and reads nothing after close', async () => {
     await startTask('/v1006-1-1/', '月下茶馆 正片(抢先版)', 0);
     await settled('/v1006-1-1/');
     const reads = jest.spyOn(DBManager.prototype, 'findAll');
-    const stops = jest.spyOn(global, 'clearInterval');
     await renderDownScreens();
     openDownList();
     fireEvent.press(await screen.findByTestId('down-task-/v1006-1-1/'));
@@ -135,19 +134,20 @@ describe('DownList', () => {
         playId: '/v1006-1-1/',
       }),
     );
+    // A task that starts under the detail is in the list below it within a second.
+    suite.demo.holdSegments(1);
     const readsUnderDetail = reads.mock.calls.length;
-    await waitFor(
-      () => expect(reads.mock.calls.length).toBeGreaterThan(readsUnderDetail),
-      REFRESHES,
-    );
+    await startTask('/v1016-1-1/', '新来的', 1);
+    await waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(readsUnderDetail), {
+      timeout: 1000,
+    });
 
     closeScreen();
     closeScreen();
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('MovieHome'));
     const readsAtClose = reads.mock.calls.length;
-    const stopsAtClose = stops.mock.calls.length;
-    await waitFor(() => expect(stops.mock.calls.length).toBeGreaterThan(stopsAtClose), REFRESHES);
-    await new Promise((resolve) => setTimeout(resolve, 3500));
+    await ThreadManagement.stop_download('/v1016-1-1/');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(reads.mock.calls.length).toBe(readsAtClose);
   });
 

@@ -4,7 +4,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
-import { useWhileOpen } from '../../core/use_while_open';
 import { useScreenOpener } from '../../navigation';
 import { decorativeIcon } from '../../widget/decorative_icon';
 import { EmptyText } from '../../widget/empty_text';
@@ -14,11 +13,12 @@ import { CreationCard } from './creation_card';
 import { DeleteDialog } from './delete_dialog';
 import { QUEUED_MESSAGE, takenSlots, WAITING_TEXT } from '../engine/download_slots';
 import { sizeText } from '../engine/storage_space';
-import { readStoredTasks, type ListedTask } from '../engine/stored_task';
+import type { ListedTask } from '../engine/stored_task';
 import { deleteDownload, useCreations } from '../engine/task_creation';
 import { taskState } from '../engine/task_phase';
 import { TaskCountLine } from './task_count_line';
-import { useRefreshTimer } from './use_refresh_timer';
+import { useTasks } from './use_tasks';
+import { DELETE_FAILED } from './use_down_task';
 import { ThreadManagement } from '../engine/ThreadManagement';
 
 /**
@@ -26,11 +26,11 @@ import { ThreadManagement } from '../engine/ThreadManagement';
  * ones not stored yet; "全部继续" and "全部暂停" above them.
  */
 export function DownList() {
-  const whenOpen = useWhileOpen();
   const opener = useScreenOpener();
-  const [tasks, setTasks] = useState<ListedTask[]>([]);
-  const [running, setRunning] = useState<string[]>([]);
-  const [read, setRead] = useState(false);
+  const { tasks: read, reload: load } = useTasks();
+  const tasks = read ?? [];
+  // Drawn at each of the engine's notices: the slots as they are now.
+  const running = takenSlots(ThreadManagement.queue_map);
   // The failed creation the delete question is about.
   const [deleting, setDeleting] = useState<string | null>(null);
   const allCreations = useCreations();
@@ -38,17 +38,9 @@ export function DownList() {
     (creation) => !tasks.some((task) => task.play_id === creation.playId),
   );
 
-  // A failed read leaves the previous rows; the next tick tries again.
-  const load = () =>
-    whenOpen(readStoredTasks(), (stored) => {
-      setRead(true);
-      setTasks(stored);
-      setRunning(takenSlots(ThreadManagement.queue_map));
-    });
-  useRefreshTimer(load);
   useEffect(() => {
+    // One as a creation ends (its task stored); the engine's notices do the rest.
     load();
-    // The first load, and one as a creation ends (its task stored); the timer does the rest.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [allCreations.length]);
 
@@ -69,7 +61,7 @@ export function DownList() {
       onConfirm={() => {
         if (deleting !== null) {
           deleteDownload(deleting)
-            .catch(() => undefined)
+            .catch(() => Toast.show({ type: 'error', text1: DELETE_FAILED }))
             .then(() => load());
         }
         setDeleting(null);
@@ -81,7 +73,7 @@ export function DownList() {
   if (tasks.length === 0 && creations.length === 0) {
     return (
       <View style={styles.page} testID="down-list">
-        {read ? <EmptyText text="暂无下载任务" testID="down-list-empty" /> : null}
+        {read !== null ? <EmptyText text="暂无下载任务" testID="down-list-empty" /> : null}
       </View>
     );
   }

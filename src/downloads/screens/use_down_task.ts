@@ -13,12 +13,16 @@ import {
   forgetCreation,
   useCreation,
 } from '../engine/task_creation';
-import { taskOnDisk, type TaskOnDisk } from '../engine/task_disk';
+import type { TaskOnDisk } from '../engine/task_disk';
+import { readTaskView } from '../engine/task_views';
 import { taskState, type TaskState } from '../engine/task_phase';
 import type { TaskRecord } from '../engine/task_record';
 import { FILES_LOST, ThreadManagement } from '../engine/ThreadManagement';
 import { useDownloadPlayer } from './use_download_player';
-import { useRefreshTimer } from './use_refresh_timer';
+import { useEngineNotices } from './use_engine_notices';
+
+/** Said when a deletion fails: the task and what it stored stay. */
+export const DELETE_FAILED = '删除失败';
 
 /** "文件已丢失": files it plays or downloads into are gone (a browser cleared them, a restore). */
 export type TaskStatus = '未完成' | '正在下载' | '等待中' | '已完成' | '文件已丢失';
@@ -33,7 +37,8 @@ export function statusOf({ phase, reason }: TaskState, onDisk: TaskOnDisk): Task
 
 /**
  * One download task as its detail screen shows and controls it: found stored, or started;
- * refreshed every 3 seconds until it is complete, deleted or the screen closes.
+ * read again at each of the engine's notices until it is complete, deleted or the screen
+ * closes.
  */
 export function useDownTask(
   playId: string,
@@ -67,11 +72,17 @@ export function useDownTask(
     });
   };
 
-  const stopRefresh = useRefreshTimer(refresh);
+  // Read again at each of the engine's notices until it is complete or deleted.
+  const watching = useRef(true);
+  const stopRefresh = () => {
+    watching.current = false;
+  };
+  useEngineNotices(() => {
+    if (watching.current) refresh();
+  });
   const readWithDisk = async () => {
-    const stored = await readStoredTask(playId);
-    const found = stored && (await withPlayablePlaylist(stored));
-    return found && { found, onDisk: await taskOnDisk(found) };
+    const view = await readTaskView(playId);
+    return view && { found: await withPlayablePlaylist(view.record), onDisk: view.disk };
   };
   function refresh() {
     whenOpen(readWithDisk(), (read) => {
@@ -143,7 +154,11 @@ export function useDownTask(
     setRecord(null);
     setStatus('未完成');
     forgetCreation(playId);
-    whenOpen(ThreadManagement.delete_download(playId), () => createDownload(playId, name));
+    // Goes on to its end when the screen is left meanwhile.
+    ThreadManagement.delete_download(playId).then(
+      () => createDownload(playId, name),
+      () => Toast.show({ type: 'error', text1: DELETE_FAILED }),
+    );
   };
 
   // Also before its first segment is stored: the pause stores it, and the next read finds it.
@@ -155,7 +170,7 @@ export function useDownTask(
 
   /** Deletes without waiting, stored or still being created; the caller then leaves the screen. */
   const remove = () => {
-    deleteDownload(playId).catch(() => undefined);
+    deleteDownload(playId).catch(() => Toast.show({ type: 'error', text1: DELETE_FAILED }));
     stopRefresh();
   };
 

@@ -183,8 +183,13 @@ export const files: Files = {
     replaceWith(path, (partial) => writeFile(partial, text, 'utf8'), refused),
   fileSizes: async (path) => {
     const entries = (await readdir(path, { withFileTypes: true })).filter((e) => e.isFile());
-    const sizes = await Promise.all(entries.map((e) => stat(`${path}/${e.name}`)));
-    return Object.fromEntries(entries.map((e, i) => [e.name, sizes[i].size]));
+    // A partial file renamed or removed since the listing is no longer there: left out.
+    const sizes = await Promise.all(
+      entries.map((e) => stat(`${path}/${e.name}`).catch(() => null)),
+    );
+    return Object.fromEntries(
+      entries.flatMap((e, i) => (sizes[i] ? [[e.name, sizes[i].size] as const] : [])),
+    );
   },
   deleteFile: (path) => rm(path, { force: true }),
   deleteDirectory: (path) => rmdir(path),

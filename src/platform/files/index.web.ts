@@ -113,8 +113,10 @@ export const files: Files = {
   fileSizes: async (path) => {
     const sizes: Record<string, number> = {};
     for await (const [name, handle] of (await directoryAt(elementsOf(path))).entries()) {
-      if (handle.kind === 'file')
-        sizes[name] = (await (handle as FileSystemFileHandle).getFile()).size;
+      if (handle.kind !== 'file') continue;
+      // A partial file renamed or removed since the listing is no longer there: left out.
+      const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+      if (file) sizes[name] = file.size;
     }
     return sizes;
   },
