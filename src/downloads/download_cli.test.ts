@@ -209,7 +209,8 @@ describe('npm run download', () => {
         expect(first.code).toBe(1);
         expect(first.stderr).toMatch(/存储空间不足，剩余 \d+(\.\d+)? [KMG]?B; run again to resume/);
 
-        // Every segment the row marks done is on the disk, whole; none is left half-written.
+        // Every segment the row marks done is on the disk, whole; none is left half-written. A
+        // segment still being checked when the command ended is on the disk unmarked.
         const done = storedDone(storage, playId);
         const left = await filesUnder(join(copy, 'full'));
         expect(done.length).toBeGreaterThan(0);
@@ -218,7 +219,8 @@ describe('npm run download', () => {
         // The long stream repeats one segment: every kept segment file has its bytes.
         const segment = await (await fetch(`${service.url}${done[0]}`)).arrayBuffer();
         const kept = left.filter((name) => /^\d+\.ts$/.test(name));
-        expect(kept).toHaveLength(done.length);
+        expect(kept).toEqual(expect.arrayContaining(done.map((path) => path.split('/').at(-1))));
+        expect(kept.length).toBeLessThan(40);
         for (const name of kept) {
           expect([name, readFileSync(join(copy, 'full', name)).length]).toEqual([
             name,
@@ -232,7 +234,7 @@ describe('npm run download', () => {
         const second = await command([url, '--play-id', playId], storage).done;
         expect(second.code).toBe(0);
         const fetched = service.requests.filter((path) => path.endsWith('.ts'));
-        expect(fetched).toHaveLength(40 - done.length);
+        expect(fetched).toHaveLength(40 - kept.length);
         expect(await frameCount(second.stdout.trim())).toBe(await frameCount(url));
       },
     );

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { DBManager } from '../core/DBManager';
 import { setLogSink } from '../platform/log';
 import { slotHeldBy } from './engine/download_slots';
+import { NoProgressError } from './engine/progress_watch';
 import { NoSpaceError } from './engine/storage_space';
 import { ThreadManagement } from './engine/ThreadManagement';
 import { progressOf } from './engine/segment_map';
@@ -127,8 +128,10 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    const known = error instanceof CommandError || error instanceof NoSpaceError;
-    process.stderr.write(`\n${known ? error.message : String(error)}\n`);
+    const known = [CommandError, NoSpaceError, NoProgressError].some(
+      (kind) => error instanceof kind,
+    );
+    process.stderr.write(`\n${known ? (error as Error).message : String(error)}\n`);
     process.exit(1);
   },
 );

@@ -58,6 +58,9 @@ function hostilePlaylist(url: string): string {
     .join('\n');
 }
 
+/** One MPEG-TS packet: the sync byte ("G"), then the text cut or padded to the packet's size. */
+const tsPacket = (text: string) => `G${text.slice(0, 187).padEnd(187)}`;
+
 describe('hostile play ids and segment names', () => {
   beforeEach(() => {
     suite.service.fault = (path) => {
@@ -70,7 +73,7 @@ describe('hostile play ids and segment names', () => {
       }
       const segment = /\.(ts|m3u8|part)$/.test(path);
       return segment
-        ? { status: 200, body: `bytes of ${path}`, contentType: 'video/mp2t' }
+        ? { status: 200, body: tsPacket(`bytes of ${path}`), contentType: 'video/mp2t' }
         : undefined;
     };
   });

@@ -2,6 +2,7 @@ import { DBManager } from '../../core/DBManager';
 import { log, logDetail } from '../../platform/log';
 import { files } from '../../platform/files';
 import { isPartialName, StorageFullError, StorageRefusedError } from '../../platform/files/shared';
+import type { RateFloor } from '../../platform/files/types';
 import { freeSpace } from '../../platform/free_space';
 import { onBackOnline } from '../../platform/network_state';
 import { keepStorage } from '../../platform/keep_storage';
@@ -18,14 +19,17 @@ import {
 } from './download_slots';
 import { JobQueue } from './JobQueue';
 import { localFileNames, TEMP_PLAYLIST } from './local_file_names';
+import { readCappedPlaylist } from '../hls/capped_playlist';
 import { localPlaylistText } from '../hls/local_playlist';
 import {
   addressPrefixes,
   firstMediaPlaylistAddress,
   isFetchable,
+  notFetchableError,
   PlaylistFormatError,
   type AddressPrefixes,
 } from '../hls/playlist';
+import { segmentExpectations } from '../hls/segment_media';
 import { parsePlaylist } from '../hls/read_playlist';
 import { recordText } from './record_text';
 import {
@@ -41,6 +45,15 @@ import {
   TransferError,
   transferFailureText,
 } from './retry';
+import { NO_PROGRESS_LIMIT_MS, NoProgressError, ProgressWatch } from './progress_watch';
+import {
+  BadSegmentError,
+  checkDownloadedSegment,
+  expectationsOf,
+  recheckDoneSegments,
+  segmentFileFault,
+  type Expectations,
+} from './segment_check';
 import { readStoredLine, storeLine } from './stored_line';
 import { readStoredSlots, storeSlots } from './stored_slots';
 import { readStoredCreations } from './stored_creations';
@@ -90,6 +103,10 @@ export class ThreadManagement {
   private static keepSlots = false;
   /** the complete files in a segment map's folder when its jobs were queued */
   private static filesOnDisk = new WeakMap<Record<string, boolean>, Set<string>>();
+  /** what each segment file of a segment map must hold, by local name */
+  private static expected = new WeakMap<Record<string, boolean>, Expectations>();
+  /** tasks, and preparations, that end when they make no progress for a while */
+  private static progress = new ProgressWatch();
   /** per task: when its row was last written, and the trailing write waiting */
   private static saves = new Map<
     string,
@@ -110,6 +127,10 @@ export class ThreadManagement {
   static network_probe = NETWORK_PROBE_DELAYS;
   /** free space, in bytes, a download must leave to start */
   static free_space_margin = FREE_SPACE_MARGIN;
+  /** how long a task may go without progress before it ends failed */
+  static no_progress_ms = NO_PROGRESS_LIMIT_MS;
+  /** a transfer's own bounds (the files facility's defaults unless set) */
+  static transfer_limits: { stallMs?: number; floor?: RateFloor } = {};
   /** the answer to the one request that the app's storage be kept */
   private static storageKept: Promise<boolean> | undefined;
 
@@ -167,12 +188,22 @@ export class ThreadManagement {
     const tm: TM = ThreadManagement;
     await tm.ensureRoom(play_id);
     tm.keepStorageOnce();
+    const watched = `prepare ${play_id}`;
+    const preparation = new AbortController();
+    tm.progress.watch(watched, tm.no_progress_ms, () => {
+      const stalled = new NoProgressError(tm.no_progress_ms);
+      tm.stop_reasons[play_id] = stalled.message;
+      preparation.abort(stalled);
+    });
+    const step = { signal: preparation.signal, done: () => tm.progress.touch(watched) };
     try {
-      await tm.prepare(play_id, play_name, url, 0);
+      await tm.prepare(play_id, play_name, url, 0, step);
     } catch (error) {
       if (error instanceof StorageFullError) throw await tm.noSpace(play_id);
       if (error instanceof StorageRefusedError) tm.refuseWrites(play_id);
       throw error;
+    } finally {
+      tm.progress.stop(watched);
     }
   }
 
@@ -210,8 +241,16 @@ export class ThreadManagement {
     });
   }
 
-  private static async prepare(play_id: string, play_name: string, url: string, depth: number) {
+  private static async prepare(
+    play_id: string,
+    play_name: string,
+    url: string,
+    depth: number,
+    step: { signal: AbortSignal; done: () => void },
+  ) {
     const tm: TM = ThreadManagement;
+    // Before anything is written: the copy must not depend on what only the server names.
+    if (!isFetchable(url)) return tm.refusePlaylist(play_id, notFetchableError(url));
     const video_path = await tm.create_video_path(play_id);
     const prefixes = addressPrefixes(url);
     const record = newTaskRecord(play_name, video_path);
@@ -219,23 +258,25 @@ export class ThreadManagement {
 
     const tempPath = video_path + TEMP_PLAYLIST;
     try {
-      await downloadWithRetry(url, () => files.download(url, tempPath), undefined);
+      const options = { ...tm.transfer_limits, signal: step.signal, onSteady: step.done };
+      await downloadWithRetry(url, () => files.download(url, tempPath, options), step.signal);
     } catch (error) {
       if (!(error instanceof TransferError && error.status !== null)) throw error;
       log('下载 m3u8 失败 url');
       return;
     }
+    step.done();
     log(`play_id${play_id}`);
     log('m3u8下载成功');
 
-    const text = await files.readText(tempPath);
+    let text;
     let playlist;
     try {
+      text = await tm.readPlaylist(tempPath);
       playlist = parsePlaylist(text, url);
     } catch (error) {
       if (!(error instanceof PlaylistFormatError)) throw error;
-      log(error.message);
-      return;
+      return tm.refusePlaylist(play_id, error);
     }
 
     if (playlist.isMasterPlaylist) {
@@ -243,7 +284,7 @@ export class ThreadManagement {
       const media = firstMediaPlaylistAddress(playlist, url);
       if (!media || depth >= MASTER_DEPTH) return;
       log(media);
-      await tm.prepare(play_id, play_name, media, depth + 1);
+      await tm.prepare(play_id, play_name, media, depth + 1, step);
       return;
     }
 
@@ -254,17 +295,19 @@ export class ThreadManagement {
     // Keys and init sections first: a task is only queued once it can play offline.
     const names = localFileNames(segments);
     for (const [address, name] of localFileNames(sideFiles, names.values())) {
-      await tm.fetchSideFile(address, video_path + name);
+      await tm.fetchSideFile(address, video_path + name, step);
       names.set(address, name);
     }
-    await tm.writeLocalPlaylist(record, text, { prefixes, url, names });
+    const local = await tm.writeLocalPlaylist(record, text, { prefixes, url, names });
     const onDisk = await tm.completeFiles(video_path);
+    if (step.signal.aborted) throw step.signal.reason;
     if (tm.play_map[play_id] !== record) return; // replaced while this one was running
 
     // Every segment is in the map before any job can count it.
     record.ts_down_map = segmentMap;
     tm.fileNames.set(record.ts_down_map, names);
     tm.filesOnDisk.set(record.ts_down_map, onDisk);
+    tm.expected.set(record.ts_down_map, segmentExpectations(local));
     if (tm.may_start(play_id) && tm.assignQueue(play_id, record, false)) {
       tm.queueMissingSegments(play_id, record);
       return;
@@ -275,9 +318,32 @@ export class ThreadManagement {
     await tm.insertRow(play_id, record);
   }
 
-  private static async fetchSideFile(address: string, path: string) {
+  private static async fetchSideFile(
+    address: string,
+    path: string,
+    step: { signal: AbortSignal; done: () => void },
+  ) {
     if (await files.isFile(path)) return;
-    await downloadWithRetry(address, () => files.download(address, path), undefined);
+    const options = { ...ThreadManagement.transfer_limits, signal: step.signal };
+    await downloadWithRetry(address, () => files.download(address, path, options), step.signal);
+    step.done();
+  }
+
+  // The playlist as text, refused when it or a line of it is too long to be a real one.
+  private static async readPlaylist(path: string): Promise<string> {
+    const reader = await files.openForReading(path);
+    if (!reader) throw new PlaylistFormatError(`${path} is gone`);
+    try {
+      return await readCappedPlaylist(reader);
+    } finally {
+      await reader.close();
+    }
+  }
+
+  // The task fails before it has a local playlist or a segment; the reason is shown.
+  private static refusePlaylist(play_id: string, error: PlaylistFormatError) {
+    ThreadManagement.stop_reasons[play_id] = error.message;
+    log(error.message);
   }
 
   private static async writeLocalPlaylist(
@@ -291,6 +357,7 @@ export class ThreadManagement {
       pathOf: (address) => where.names.get(address),
     });
     await files.writeText(record.new_m3u8_path, local);
+    return local;
   }
 
   // Partial files are transfers that never finished (a killed app): they count for nothing.
@@ -311,14 +378,18 @@ export class ThreadManagement {
     const name = record ? tm.segmentName(record, address) : null;
     if (!record || name === null) return;
     const path = record.video_path + name;
-    const onDisk = record.ts_down_map[address] || tm.filesOnDisk.get(record.ts_down_map)?.has(name);
+    const expected = tm.expected.get(record.ts_down_map) ?? new Map();
+    const onDisk =
+      record.ts_down_map[address] ||
+      (tm.filesOnDisk.get(record.ts_down_map)?.has(name) &&
+        (await segmentFileFault(path, name, expected)) === null);
     if (!onDisk) {
       const slot = tm.slotOf(play_id);
       // A waiting task queues its missing segments again once the probe gets through.
       if (!slot || !isFetchable(address) || tm.network_waits.has(play_id)) return;
       const { signal } = tm[tm.slotFields(slot).token];
       try {
-        await tm.fetchSegment(address, path, signal);
+        await tm.fetchSegment(play_id, address, name, signal);
       } catch (error) {
         if (signal.aborted) throw error;
         return tm.transferFailed(play_id, address, error);
@@ -329,9 +400,25 @@ export class ThreadManagement {
     tm.markDone(play_id, address);
   }
 
-  private static fetchSegment(address: string, path: string, signal: AbortSignal, once = false) {
-    const options = { signal, background: true };
-    const download = () => files.download(address, path, options);
+  // A segment that is not what the playlist expects is tried again as a failed transfer.
+  private static fetchSegment(
+    play_id: string,
+    address: string,
+    name: string,
+    signal: AbortSignal,
+    once = false,
+  ) {
+    const tm: TM = ThreadManagement;
+    const record = tm.play_map[play_id];
+    const path = record.video_path + name;
+    const expected = tm.expected.get(record.ts_down_map) ?? new Map();
+    const onSteady = () => tm.progress.touch(play_id);
+    const options = { ...tm.transfer_limits, signal, background: true, onSteady };
+    const download = async () => {
+      const status = await files.download(address, path, options);
+      if (status === 200) await checkDownloadedSegment(path, name, expected);
+      return status;
+    };
     return downloadWithRetry(address, download, signal, once ? ONE_ATTEMPT : undefined);
   }
 
@@ -343,6 +430,8 @@ export class ThreadManagement {
     if (error instanceof StorageFullError) return tm.pauseForSpace(play_id);
     if (error instanceof StorageRefusedError)
       return tm.fail_download(play_id, WRITE_REFUSED_REASON);
+    const cause = error instanceof TransferError ? error.cause : null;
+    if (cause instanceof BadSegmentError) return tm.fail_download(play_id, cause.reason);
     if (isOutOfReach(error)) return tm.waitForNetwork(play_id, address);
     if (error instanceof TransferError)
       return tm.fail_download(play_id, transferFailureText(error));
@@ -354,6 +443,8 @@ export class ThreadManagement {
     const slot = tm.slotOf(play_id);
     if (!slot || tm.network_waits.has(play_id)) return;
     log(`play_id:${play_id}${NETWORK_WAIT_TEXT}`);
+    // Waiting for the network is no stall: the bound starts again once its segments go out.
+    tm.progress.stop(play_id);
     // The rest of its line would fail the same way, each through its retries: dropped now.
     tm.renewQueue(slot);
     const probe = () => tm.probeNetwork(play_id, address);
@@ -376,7 +467,7 @@ export class ThreadManagement {
     if (!slot || !record || name === null || !tm.network_waits.has(play_id)) return true;
     const { signal } = tm[tm.slotFields(slot).token];
     try {
-      await tm.fetchSegment(address, record.video_path + name, signal, true);
+      await tm.fetchSegment(play_id, address, name, signal, true);
     } catch (error) {
       if (signal.aborted) return true;
       if (isOutOfReach(error)) return false;
@@ -430,6 +521,7 @@ export class ThreadManagement {
     if (!record || !(address in record.ts_down_map)) return;
     const { text, complete } = markSegmentDone(record.ts_down_map, address);
     taskChanged();
+    tm.progress.touch(play_id);
     if (!complete) {
       void tm.setStorage(play_id, text);
       return;
@@ -652,9 +744,14 @@ export class ThreadManagement {
       log(`play_id:${play_id}${FILES_LOST}`);
       return true;
     }
+    const expected = await expectationsOf(record.new_m3u8_path);
+    const nameOf = (address: string) => tm.segmentName(record, address);
+    await recheckDoneSegments(record.ts_down_map, record.video_path, nameOf, expected);
+    if (tm.slotOf(play_id)) return true; // a second resume got here first
 
     tm.play_map[play_id] = record;
     tm.filesOnDisk.set(record.ts_down_map, onDisk);
+    tm.expected.set(record.ts_down_map, expected);
     if (progressOf(record.ts_down_map).complete) {
       log(`play_id:${play_id}全部下载完成`);
       void tm.setStorage(play_id, '100%');
@@ -694,6 +791,7 @@ export class ThreadManagement {
     tm.endNetworkWait(play_id);
     tm.queue_map[name] = '';
     tm.slotsChanged();
+    tm.progress.stop(play_id);
     tm.renewQueue(name);
     log(`队列${name}释放`);
     void tm.startWaiting();
@@ -769,6 +867,9 @@ export class ThreadManagement {
     tm.keepSlots = false;
     tm.stop_reasons = {};
     tm.free_space_margin = FREE_SPACE_MARGIN;
+    tm.no_progress_ms = NO_PROGRESS_LIMIT_MS;
+    tm.transfer_limits = {};
+    tm.progress.stopAll();
     tm.storageKept = undefined;
     for (const save of tm.saves.values()) clearTimeout(save.trailing);
     tm.saves = new Map();
@@ -811,9 +912,13 @@ export class ThreadManagement {
   }
 
   private static queueMissingSegments(play_id: string, record: TaskRecord) {
-    const slot = ThreadManagement.slotOf(play_id);
-    const queue = ThreadManagement.queueOf(play_id);
+    const tm: TM = ThreadManagement;
+    const slot = tm.slotOf(play_id);
+    const queue = tm.queueOf(play_id);
     if (!slot || !queue) return;
+    tm.progress.watch(play_id, tm.no_progress_ms, () => {
+      void tm.fail_download(play_id, new NoProgressError(tm.no_progress_ms).message);
+    });
     const missing: string[] = [];
     const added = `加在队列${slot}`;
     for (const address in record.ts_down_map) {
@@ -821,6 +926,6 @@ export class ThreadManagement {
       missing.push(address);
       log(added);
     }
-    queue.addEach(missing, (address) => ThreadManagement.download_ts_file(address, play_id));
+    queue.addEach(missing, (address) => tm.download_ts_file(address, play_id));
   }
 }

@@ -1,5 +1,5 @@
 import { isPassingStatus, pause } from '../../core/backoff';
-import { StorageRefusedError } from '../../platform/files/shared';
+import { StallError, StorageRefusedError } from '../../platform/files/shared';
 
 /** A transfer that ended without the file: its answer's status, or the transfer error. */
 export class TransferError extends Error {
@@ -23,13 +23,18 @@ export interface RetryPolicy {
 export const TRANSFER_RETRY: RetryPolicy = { attempts: 5, firstDelayMs: 300 };
 export const ONE_ATTEMPT: RetryPolicy = { attempts: 1, firstDelayMs: 0 };
 
-/** No network, or the service out of reach or failing for now: it may pass by waiting. */
+/**
+ * No network, or the service out of reach or failing for now: it may pass by waiting. A
+ * server that answered but held the last try up (silent, or trickling) is no such case.
+ */
 export function isOutOfReach(error: unknown): boolean {
-  return error instanceof TransferError && (error.status === null || isPassingStatus(error.status));
+  if (!(error instanceof TransferError) || error.cause instanceof StallError) return false;
+  return error.status === null || isPassingStatus(error.status);
 }
 
 /** What the user reads of a transfer that failed for good. */
 export function transferFailureText(error: TransferError): string {
+  if (error.cause instanceof StallError) return '下载失败：服务器迟迟不发数据';
   return error.status === null ? '下载失败' : `下载失败：服务器回答 ${error.status}`;
 }
 

@@ -66,6 +66,16 @@ export function markSegmentDone(map: SegmentMap, address: string): Progress {
   return progressFrom(state);
 }
 
+/** Marks a segment done earlier as missing again: its file is gone or unusable. */
+export function markSegmentMissing(map: SegmentMap, address: string): void {
+  const state = keptOf(map);
+  if (map[address] !== true) return;
+  map[address] = false;
+  state.done -= 1;
+  const position = state.positions.get(address);
+  if (position !== undefined) state.blocks[Math.floor(position / BLOCK)] = null;
+}
+
 /** The map as JSON, the same text `JSON.stringify` gives. */
 export function segmentMapText(map: SegmentMap): string {
   const state = keptOf(map);

@@ -68,7 +68,7 @@ describe('parsePlaylist', () => {
     );
   });
 
-  it('lists keys and init sections to fetch once each, and not keys it cannot fetch', () => {
+  it('lists keys and init sections to fetch once each', () => {
     const media = parsePlaylist(
       [
         '#EXTM3U',
@@ -81,7 +81,7 @@ describe('parsePlaylist', () => {
         '#EXT-X-KEY:METHOD=AES-128,URI="/keys/k2.bin"',
         '#EXTINF:2,',
         'b.m4s',
-        '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://vendor"',
+        '#EXT-X-KEY:METHOD=AES-128,URI="k1.bin"',
         '#EXTINF:2,',
         'c.m4s',
       ].join('\n'),
@@ -93,6 +93,30 @@ describe('parsePlaylist', () => {
       'http://h/v/init.mp4',
       'http://h/keys/k2.bin',
     ]);
+  });
+});
+
+describe('addresses the engine may not fetch', () => {
+  // The local copy would depend on what the server names: a file of its choice, inline data,
+  // a DRM key server. Relative lines and URIs resolve against the playlist's http address.
+  it.each([
+    [
+      'a key in a local file',
+      '#EXT-X-KEY:METHOD=AES-128,URI="file:///etc/passwd"',
+      'file:///etc/passwd',
+    ],
+    ['a DRM key', '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://vendor/k"', 'skd://vendor/k'],
+    ['an inline init section', '#EXT-X-MAP:URI="data:video/mp4;base64,AAAA"', 'data:video/mp4'],
+    ['a part on ftp', '#EXT-X-PART:DURATION=1,URI="ftp://h/p.ts"', 'ftp://h/p.ts'],
+    ['a segment in a local file', '#EXTINF:2,\nfile:///tmp/a.ts', 'file:///tmp/a.ts'],
+    ['a segment of another scheme', '#EXTINF:2,\njavascript:alert(1)', 'javascript:alert(1)'],
+  ])('refuses %s', (_case, lines, shown) => {
+    const text = `#EXTM3U\n#EXT-X-TARGETDURATION:2\n${lines}\n#EXTINF:2,\na.ts\n`;
+    expect(() => parsePlaylist(text, 'http://h/v/index.m3u8')).toThrow(
+      new RegExp(
+        `^播放列表中的地址不是 http 或 https：${shown.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`,
+      ),
+    );
   });
 });
 

@@ -66,6 +66,24 @@ export function isFetchable(address: string): boolean {
   return /^https?:\/\/[^/?#]/i.test(address);
 }
 
+// RFC 3986: a scheme, then a colon. A playlist line written so names its own scheme.
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/** Whether a segment line names a scheme other than http and https. */
+export function namesOtherScheme(written: string): boolean {
+  const line = written.trim();
+  return SCHEME.test(line) && !/^https?:/i.test(line);
+}
+
+/**
+ * A playlist that leads to an address the engine may not fetch (a local file the server
+ * chose, inline data, a DRM scheme): the copy would depend on it, so the task is refused.
+ */
+export function notFetchableError(address: string): PlaylistFormatError {
+  const shown = address.replace(/\p{Cc}/gu, ' ').slice(0, 200);
+  return new PlaylistFormatError(`播放列表中的地址不是 http 或 https：${shown}`);
+}
+
 /**
  * The lines of a playlist text without their line ends (LF or CRLF), one at a time: a long
  * playlist is never held as an array of lines. A line end at the very end adds no line.

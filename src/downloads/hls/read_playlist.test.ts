@@ -41,14 +41,22 @@ describe('what preparation stores of a media playlist', () => {
   const expected = JSON.parse(
     readFileSync(join(FIXTURES, 'odd_media.expected.json'), 'utf8'),
   ) as Record<string, ReturnType<typeof stored>>;
-  const text = readFileSync(join(FIXTURES, 'odd_media.m3u8'), 'utf8');
+  const fixture = readFileSync(join(FIXTURES, 'odd_media.m3u8'), 'utf8');
+  // A DRM key the earlier version copied as it was; such a playlist is now refused.
+  const drmKey = '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://vendor/k3"\n';
+  const text = fixture.replace(drmKey, '');
 
   it.each([
     ['LF', 'lf', text],
     ['CRLF', 'crlf', text.replace(/\n/g, '\r\n')],
     ['a byte-order mark and no final line end', 'bom', `\uFEFF${text.trimEnd()}`],
   ])('is byte for byte what the earlier version stored, with %s', (_name, variant, playlist) => {
-    expect(stored(playlist)).toEqual(expected[variant]);
+    const earlier = expected[variant];
+    expect(stored(playlist)).toEqual({ ...earlier, local: earlier.local.replace(drmKey, '') });
+  });
+
+  it('refuses it with the DRM key', () => {
+    expect(() => stored(fixture)).toThrow('skd://vendor/k3');
   });
 });
 

@@ -4,6 +4,8 @@ import type { MasterPlaylist } from 'hls-parser/types';
 import {
   addressPrefixes,
   isFetchable,
+  namesOtherScheme,
+  notFetchableError,
   playlistLines,
   PlaylistFormatError,
   resolveAgainst,
@@ -124,8 +126,7 @@ function readMediaPlaylist(text: string, url: string): MediaPlaylistOutline | nu
   const segmentMap: Record<string, boolean> = {};
   const sideFiles = new Set<string>();
   const addSideFile = (uri: string | null) => {
-    const address = uri === null ? null : resolveAgainst(uri, url);
-    if (address !== null && isFetchable(address)) sideFiles.add(address);
+    if (uri !== null) sideFiles.add(fetchableAddress(uri, url));
   };
   // A segment's tags since the last segment line, if any; its key and init section, once
   // set, hold for the segments after it.
@@ -140,6 +141,7 @@ function readMediaPlaylist(text: string, url: string): MediaPlaylistOutline | nu
     if (line === '' || (line.startsWith('#') && !line.startsWith('#EXT'))) continue;
     if (!line.startsWith('#')) {
       if (!tagged) throw invalid('A URI line is not preceded by any segment tags');
+      if (namesOtherScheme(line)) throw notFetchableError(line);
       key = nextKey === undefined ? key : nextKey;
       map = nextMap === undefined ? map : nextMap;
       addSideFile(key);
@@ -157,11 +159,13 @@ function readMediaPlaylist(text: string, url: string): MediaPlaylistOutline | nu
     }
     isMedia ||= SEGMENT_TAGS.has(name) || MEDIA_TAGS.has(name);
     if (colon < 0 && VALUE_TAGS.has(name)) throw invalid(`${name} needs a value`);
+    const attributes = line.includes('URI=') ? attributesOf(line.slice(colon + 1)) : {};
+    // Copied into the local playlist as they are, addresses of other tags must be safe too.
+    if (attributes.URI) fetchableAddress(attributes.URI, url);
     if (name === 'EXT-X-KEY') {
-      const attributes = attributesOf(line.slice(colon + 1));
       nextKey = attributes.METHOD !== 'NONE' ? attributes.URI || null : null;
     } else if (name === 'EXT-X-MAP') {
-      nextMap = attributesOf(line.slice(colon + 1)).URI || null;
+      nextMap = attributes.URI || null;
     } else if (name === 'EXT-X-PREFETCH') {
       // A segment announced ahead of time: it ends the tags before it, and only its key holds on.
       key = nextKey === undefined ? key : nextKey;
@@ -171,6 +175,13 @@ function readMediaPlaylist(text: string, url: string): MediaPlaylistOutline | nu
     if (SEGMENT_TAGS.has(name)) tagged = true;
   }
   return { isMasterPlaylist: false, segmentMap, sideFiles: [...sideFiles] };
+}
+
+// A tag's address, resolved; refused when it is not http(s).
+function fetchableAddress(uri: string, url: string): string {
+  const address = resolveAgainst(uri, url);
+  if (address === null || !isFetchable(address)) throw notFetchableError(address ?? uri);
+  return address;
 }
 
 // An attribute list: NAME=value pairs split at commas outside quotes; a value's quotes are

@@ -12,7 +12,7 @@ import type {
 
 import type { WatchAppState } from '../app_state/types';
 import { StorageFullError } from './shared';
-import { stallGuard, type StallGuard } from './stall';
+import { stallGuard, type StallGuard, type StallLimits } from './stall';
 
 /** The part of the background downloader's task this file uses, as its types give it. */
 export interface NativeTransfer {
@@ -58,7 +58,7 @@ export interface BackgroundTransfers {
   download(
     url: string,
     target: string,
-    options: { signal?: AbortSignal; stallMs?: number },
+    options: { signal?: AbortSignal } & StallLimits,
   ): Promise<number>;
 }
 
@@ -186,7 +186,7 @@ export function backgroundTransfers({
       guard.signal.addEventListener('abort', onAbort, { once: true });
       if (guard.signal.aborted) return onAbort();
       task.begin(() => guard.touch());
-      task.progress(() => guard.touch());
+      task.progress(({ bytesDownloaded }) => guard.touch(bytesDownloaded));
       task.done(() => transfer.settle({ done: true }));
       task.error(({ error, errorCode }) => {
         if (isHttpStatus(errorCode)) return transfer.settle({ status: errorCode });
@@ -207,9 +207,9 @@ export function backgroundTransfers({
   }
 
   return {
-    async download(url, target, { signal, stallMs }) {
+    async download(url, target, { signal, ...limits }) {
       const known = await leftOver();
-      const guard = stallGuard(signal, stallMs);
+      const guard = stallGuard(signal, limits);
       if (!active) guard.pause();
       let taken = known.get(idOf(target));
       known.delete(idOf(target));

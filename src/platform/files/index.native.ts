@@ -8,7 +8,7 @@ import { namesFullDisk, transferFailedForSpace } from './full_disk';
 import { hostLimit } from './host_limit';
 import { keepAbortReasons } from './keep_abort_reasons';
 import { classifyWriteError, partialPathFor } from './shared';
-import { stallGuard } from './stall';
+import { stallGuard, type StallLimits } from './stall';
 import type { Files } from './types';
 
 // Phones: expo-file-system, and the background downloader for a download's segments, which
@@ -75,14 +75,19 @@ const transfers = backgroundTransfers({
 });
 
 // The playlist and the keys: one at a time, while the user waits on the screen.
-async function downloadNow(url: string, path: string, signal?: AbortSignal, stallMs?: number) {
-  const guard = stallGuard(signal, stallMs);
+async function downloadNow(
+  url: string,
+  path: string,
+  signal: AbortSignal | undefined,
+  limits: StallLimits,
+) {
+  const guard = stallGuard(signal, limits);
   const partial = fileAt(partialPathFor(path));
   try {
     await File.downloadFileAsync(url, partial, {
       idempotent: true,
       signal: guard.signal,
-      onProgress: () => guard.touch(),
+      onProgress: ({ bytesWritten }) => guard.touch(bytesWritten),
     });
   } catch (error) {
     if (partial.exists) partial.delete();
@@ -154,8 +159,8 @@ export const files: Files = {
     if (directory.list().length > 0) throw new Error(`directory not empty: ${path}`);
     directory.delete();
   },
-  download: (url, path, { signal, stallMs, background = false } = {}) =>
+  download: (url, path, { signal, background = false, ...limits } = {}) =>
     background
-      ? inLine(url, signal, () => transfers.download(url, path, { signal, stallMs }))
-      : downloadNow(url, path, signal, stallMs),
+      ? inLine(url, signal, () => transfers.download(url, path, { signal, ...limits }))
+      : downloadNow(url, path, signal, limits),
 };

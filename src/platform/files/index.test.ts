@@ -8,7 +8,7 @@ import {
   type FaultServer,
 } from '../../../test/fixtures/downloads/fault_server';
 import { files } from './';
-import { StallError } from './stall';
+import { StallError } from './shared';
 
 let server: FaultServer;
 let base: string;
@@ -87,6 +87,11 @@ describe('files (Node): download', () => {
     ['a connection dropped mid-body of unknown length', '/cut-chunked', {}],
     ['a stalled transfer', '/stall', { stallMs: 300 }],
     ['a stalled transfer of unknown length', '/stall-chunked', { stallMs: 300 }],
+    [
+      'a trickle under the floor',
+      '/trickle/1000',
+      { floor: { bytesPerSecond: 1000, windowMs: 100 } },
+    ],
   ])('rejects %s and leaves the earlier complete file as it was', async (_name, path, options) => {
     await writeFile(`${dir}/seg.ts`, 'complete');
     await expect(files.download(`${base}${path}`, `${dir}/seg.ts`, options)).rejects.toBeTruthy();
@@ -94,10 +99,24 @@ describe('files (Node): download', () => {
     expect(await readFile(`${dir}/seg.ts`, 'utf8')).toBe('complete');
   });
 
-  it.each(['/stall', '/stall-chunked'])('names a stall of %s as such', async (path) => {
-    await expect(
-      files.download(`${base}${path}`, `${dir}/s.ts`, { stallMs: 200 }),
-    ).rejects.toBeInstanceOf(StallError);
+  it.each([
+    ['/stall', { stallMs: 200 }],
+    ['/stall-chunked', { stallMs: 200 }],
+    ['/trickle/1000', { floor: { bytesPerSecond: 1000, windowMs: 100 } }],
+  ])('names a stall of %s as such', async (path, options) => {
+    await expect(files.download(`${base}${path}`, `${dir}/s.ts`, options)).rejects.toBeInstanceOf(
+      StallError,
+    );
+  });
+
+  it('tells of each window a slow transfer keeps above the floor, and completes it', async () => {
+    const onSteady = jest.fn();
+    const floor = { bytesPerSecond: 10, windowMs: 100 };
+    expect(await files.download(`${base}/trickle/40`, `${dir}/t.ts`, { floor, onSteady })).toBe(
+      200,
+    );
+    expect(onSteady.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(await readFile(`${dir}/t.ts`, 'utf8')).toBe('x'.repeat(40));
   });
 
   it('stops every transfer of a token at once when it is cancelled, with its reason, leaving no file', async () => {

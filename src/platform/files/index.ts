@@ -14,9 +14,9 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 
-import { classifyWriteError, partialPathFor, storageRefusal } from './shared';
-import { DEFAULT_STALL_MS, StallError } from './stall';
-import type { FileReader, Files } from './types';
+import { classifyWriteError, partialPathFor, storageRefusal, type StallError } from './shared';
+import { DEFAULT_FLOOR, DEFAULT_STALL_MS, floorMeter, idleStall } from './stall';
+import type { FileReader, Files, RateFloor } from './types';
 
 // Node (tests, benchmarks, the download command): node:fs, and node:http for downloads,
 // which costs a segment less than half the CPU time of fetch.
@@ -35,6 +35,8 @@ const GATHER_LIMIT = 8 * 2 ** 20;
 interface Transfer {
   signal?: AbortSignal;
   stallMs: number;
+  floor: RateFloor;
+  onSteady?: () => void;
   stalled?: StallError;
 }
 
@@ -64,7 +66,7 @@ function get(address: URL, transfer: Transfer): Promise<IncomingMessage> {
     if (signal) carry(signal, request);
     request.on('error', reject);
     request.setTimeout(transfer.stallMs, () => {
-      transfer.stalled = new StallError(transfer.stallMs);
+      transfer.stalled = idleStall(transfer.stallMs);
       request.destroy(transfer.stalled);
     });
   });
@@ -82,6 +84,19 @@ async function answerOf(url: string, transfer: Transfer): Promise<IncomingMessag
     response.resume();
     address = new URL(location, address);
   }
+}
+
+// A body that trickles in under the floor is ended like a silent one.
+function meter(response: IncomingMessage, transfer: Transfer) {
+  const underFloor = floorMeter(transfer.floor, transfer.onSteady);
+  let received = 0;
+  response.on('data', (chunk: Buffer) => {
+    received += chunk.length;
+    const slow = underFloor(received);
+    if (!slow) return;
+    transfer.stalled = slow;
+    response.destroy(slow);
+  });
 }
 
 // The whole body; a body cut short (Node checks it against its length) rejects.
@@ -193,14 +208,16 @@ export const files: Files = {
   },
   deleteFile: (path) => rm(path, { force: true }),
   deleteDirectory: (path) => rmdir(path),
-  download: async (url, path, { signal, stallMs = DEFAULT_STALL_MS } = {}) => {
-    const transfer: Transfer = { signal, stallMs };
+  download: async (url, path, options = {}) => {
+    const { signal, stallMs = DEFAULT_STALL_MS, floor = DEFAULT_FLOOR, onSteady } = options;
+    const transfer: Transfer = { signal, stallMs, floor, onSteady };
     try {
       const response = await answerOf(url, transfer);
       if (response.statusCode !== 200) {
         response.resume();
         return response.statusCode ?? 0;
       }
+      meter(response, transfer);
       if (fitsInMemory(response)) {
         writeWhole(path, await gather(response));
       } else {

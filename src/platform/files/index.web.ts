@@ -161,9 +161,10 @@ export const files: Files = {
     const [parent, name] = await parentAndName(path);
     await parent.removeEntry(name);
   },
-  download: (url, path, { signal, stallMs, background = false } = {}) => {
+  download: (url, path, { signal, background = false, ...limits } = {}) => {
     const transfer = async () => {
-      const guard = stallGuard(signal, stallMs);
+      const guard = stallGuard(signal, limits);
+      let received = 0;
       try {
         // Low: where the browser honours it, the app's requests pass waiting transfers.
         const priority = background ? 'low' : 'auto';
@@ -175,7 +176,8 @@ export const files: Files = {
         }
         const meter = new TransformStream<Uint8Array, Uint8Array>({
           transform(chunk, controller) {
-            guard.touch();
+            received += chunk.byteLength;
+            guard.touch(received);
             controller.enqueue(chunk);
           },
         });

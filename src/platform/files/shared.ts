@@ -47,3 +47,11 @@ export function storageRefusal(
     ? new StorageFullError({ cause: error })
     : new StorageRefusedError({ cause: error });
 }
+
+/** The transfer received nothing, or too little, for too long: the server holds it up. */
+export class StallError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StallError';
+  }
+}

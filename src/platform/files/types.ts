@@ -48,6 +48,10 @@ export interface DownloadOptions {
   signal?: AbortSignal;
   /** Give up when no byte arrives for this long (default 30 s). */
   stallMs?: number;
+  /** Give up when a window passes under this rate (default 512 bytes/s over 60 s). */
+  floor?: RateFloor;
+  /** Called at the end of each window the transfer kept at or above the floor: progress. */
+  onSteady?: () => void;
   /**
    * One of many transfers made in the background (a download's segments): on the web these
    * share a few of the browser's connections per host, leaving the others to the app; on
@@ -56,4 +60,9 @@ export interface DownloadOptions {
    * waits its turn, and stops while the app is suspended.
    */
   background?: boolean;
+}
+
+export interface RateFloor {
+  bytesPerSecond: number;
+  windowMs: number;
 }
