@@ -267,7 +267,7 @@ interface WebDownload {
   consoleLines: number;
 }
 
-async function webDownload(
+export async function webDownload(
   browser: Browser,
   origin: string,
   downloadTerms: Terms,
@@ -395,7 +395,8 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module)
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

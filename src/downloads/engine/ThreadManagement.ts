@@ -924,7 +924,7 @@ export class ThreadManagement {
     for (const address in record.ts_down_map) {
       if (record.ts_down_map[address]) continue;
       missing.push(address);
-      log(added);
+      logDetail(added);
     }
     queue.addEach(missing, (address) => tm.download_ts_file(address, play_id));
   }
