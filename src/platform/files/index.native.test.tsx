@@ -55,8 +55,8 @@ function phone(os: 'ios' | 'android'): Files {
   let files!: Files;
   jest.isolateModules(() => {
     // The platform as the module loaded here sees it.
-    jest.replaceProperty(require('react-native').Platform, 'OS', os);
-    files = require('./index.native').files;
+    jest.replaceProperty(jest.requireActual('react-native').Platform, 'OS', os);
+    files = jest.requireActual('./index.native').files;
   });
   return files;
 }

@@ -70,8 +70,8 @@ function start(): { storage: ExternalStorageDirectory; freeSpace: FreeSpace } {
   let loaded!: { storage: ExternalStorageDirectory; freeSpace: FreeSpace };
   jest.isolateModules(() => {
     loaded = {
-      storage: require('../storage/index.native').externalStorageDirectory,
-      freeSpace: require('../free_space/index.native').freeSpace,
+      storage: jest.requireActual('../storage/index.native').externalStorageDirectory,
+      freeSpace: jest.requireActual('../free_space/index.native').freeSpace,
     };
   });
   return loaded;
