@@ -197,6 +197,17 @@ test('MoviePlay has no serious or critical violation', async ({ page }) => {
   await expectAccessible(page, 'MoviePlay');
   await page.getByTestId('play-speed').filter({ visible: true }).click();
   await shown(page, 'play-speed-1.5');
+  // The menu fades in: its colours are its own once it is opaque.
+  await expect
+    .poll(() =>
+      page.getByRole('menu').evaluate((menu) => {
+        let opacity = 1;
+        for (let node: Element | null = menu; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
   await expectAccessible(page, 'MoviePlay speed menu');
 });
 
@@ -236,4 +247,210 @@ test('a screen opened from its bare address (a reload, a link) shows no error', 
     await expect(page.getByText('页面出错了')).toHaveCount(0);
   }
   expect(errors).toEqual([]);
+});
+
+// The sweep: on every screen and its menus and dialogs, every control a finger taps is at
+// least 44×44 px, and every control in the accessibility tree has a Chinese name that is
+// neither English nor one of the app's internal names. Run as an installed web app on an
+// iPhone (no browser bar, no back gesture), where every screen but home must show "返回".
+
+const CONTROLS = [
+  'button',
+  'a[href]',
+  ...['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'menuitem', 'option'].map(
+    (role) => `[role="${role}"]`,
+  ),
+].join(', ');
+const MIN_TARGET = 44;
+
+// Roles a screen reader announces as something to use, each with the name it reads.
+const NAMED_ROLES = new Set([
+  'button',
+  'link',
+  'textbox',
+  'searchbox',
+  'checkbox',
+  'switch',
+  'radio',
+  'tab',
+  'menuitem',
+  'menuitemradio',
+  'option',
+  'slider',
+  'combobox',
+]);
+
+function nameFault(name: string): string | undefined {
+  if (name.trim() === '') return 'has no name';
+  // Numbers (a year, a page, a speed) read in any language.
+  if (/[A-Za-z]/.test(name) && !/[\u3400-\u9fff]/.test(name)) return 'is not Chinese';
+  if (/\b(back|close|modal|menu|button|open|undefined|null)\b/i.test(name)) return 'reads English';
+  if (/[a-z][A-Z]|\b[a-z]+[_-][a-z0-9]/.test(name)) return 'reads an internal name';
+  return undefined;
+}
+
+const targetsBelowSize = (page: Page) =>
+  page
+    .locator(CONTROLS)
+    .filter({ visible: true })
+    .evaluateAll(
+      (controls, [selector, min]) =>
+        controls.flatMap((control) => {
+          // A control inside another is reached through the outer one's area.
+          if (control.parentElement?.closest(selector)) return [];
+          const { width, height } = control.getBoundingClientRect();
+          if (width >= min - 0.5 && height >= min - 0.5) return [];
+          const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+          const id = control.getAttribute('data-testid') ?? name.slice(0, 24);
+          return [`${id} is ${Math.round(width)}×${Math.round(height)}`];
+        }),
+      [CONTROLS, MIN_TARGET] as const,
+    );
+
+// Menus and dialogs grow in as they open: measured once two looks agree.
+async function smallTargets(page: Page) {
+  let last = await targetsBelowSize(page);
+  for (;;) {
+    await page.waitForTimeout(250);
+    const now = await targetsBelowSize(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+}
+
+async function badNames(page: Page) {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree.split('\n').flatMap((line) => {
+    const node = /^\s*- ([a-z]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(line);
+    if (!node || !NAMED_ROLES.has(node[1])) return [];
+    const name: string = node[2] === undefined ? '' : JSON.parse(`"${node[2]}"`);
+    const fault = nameFault(name);
+    return fault ? [`${node[1]} "${name}" ${fault}`] : [];
+  });
+}
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+async function search(page: Page, address: string, text: string) {
+  await page.goto(address);
+  const field = visible(page, 'live-search-field');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+const sweep: { name: string; open: (page: Page) => Promise<unknown>; ready: string }[] = [
+  { name: 'MovieHome', open: (page) => page.goto('/'), ready: 'home-section-0' },
+  {
+    name: 'MovieSearch',
+    open: (page) => search(page, '/search', '长'),
+    ready: 'search-history-word-0',
+  },
+  {
+    name: 'MovieTag',
+    open: (page) =>
+      page.goto(
+        `/tag?title=${encodeURIComponent('分类')}&tag_href=${encodeURIComponent(wholeCataloguePath)}`,
+      ),
+    ready: 'tag-page',
+  },
+  { name: 'MovieDetail', open: (page) => page.goto('/detail/1014'), ready: 'detail-episode-0' },
+  {
+    name: 'MoviePlay',
+    open: (page) => visible(page, 'detail-episode-0').click(),
+    ready: 'play-stream-address',
+  },
+  {
+    name: 'MoviePlay speed menu',
+    open: (page) => visible(page, 'play-speed').click(),
+    ready: 'play-speed-1.5',
+  },
+  {
+    name: 'MoviePlay download dialog',
+    open: async (page) => {
+      await visible(page, 'play-speed-1').click();
+      await visible(page, 'play-download').click();
+    },
+    ready: 'download-dialog',
+  },
+  {
+    name: 'DownDetail',
+    open: (page) =>
+      page.getByRole('button', { name: '确认下载' }).filter({ visible: true }).click(),
+    ready: 'down-detail-status',
+  },
+  { name: 'HisoryList', open: (page) => page.goto('/history'), ready: 'history-list' },
+  { name: 'MoreList', open: (page) => page.goto('/more'), ready: 'more-list' },
+  {
+    name: 'MoreList contact dialog',
+    open: (page) => visible(page, 'more-contact').click(),
+    ready: 'contact-email',
+  },
+  { name: 'MovieCast', open: (page) => page.goto('/cast'), ready: 'movie-cast' },
+  { name: 'DownList', open: (page) => page.goto('/downloads'), ready: 'down-list' },
+  {
+    name: 'DoubanRank',
+    open: (page) => page.goto('/douban'),
+    ready: 'douban-ranking-movie_weekly',
+  },
+  {
+    name: 'DoubanRankDetail',
+    open: (page) => page.goto('/douban/rank/movie_weekly'),
+    ready: 'douban-ranked-row-1',
+  },
+  {
+    name: 'DoubanSearch',
+    open: (page) => search(page, '/douban/search', '星'),
+    ready: 'douban-subject-0',
+  },
+  {
+    name: 'DoubanDetail',
+    open: (page) => page.goto('/douban/subject/movie/2000001'),
+    ready: 'douban-review-0',
+  },
+  {
+    name: 'DoubanDetail review dialog',
+    open: (page) => visible(page, 'douban-review-0').click(),
+    ready: 'douban-review-dialog',
+  },
+];
+
+test('every control is big enough for a thumb and has a Chinese name, on every screen', async ({
+  page,
+}) => {
+  // Every screen in turn, each with its requests and a stream or a download started.
+  test.setTimeout(240_000);
+  await page.addInitScript(() => Object.defineProperty(navigator, 'standalone', { value: true }));
+  const faults: string[] = [];
+  for (const { name, open, ready } of sweep) {
+    await open(page);
+    await expect(visible(page, ready).first()).toBeVisible();
+    // Posters and covers settle (their passing "加载中" names nothing to use).
+    await expect(page.getByText('加载中', { exact: true }).filter({ visible: true })).toHaveCount(
+      0,
+    );
+    const found = [...(await smallTargets(page)), ...(await badNames(page))];
+    const isHome = name === 'MovieHome';
+    const back = page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
+    if (!isHome && !name.includes(' ') && (await back.count()) !== 1) found.push('no way back');
+    faults.push(...found.map((fault) => `${name}: ${fault}`));
+  }
+  expect(faults).toEqual([]);
+});
+
+test('a toast is read while it shows, and not once it has gone', async ({ page }) => {
+  // Every segment but the first held: the download runs until paused, and "继续下载" toasts
+  // "开始下载".
+  await page.route(/\/media\/.*\/seg[1-9]\d*\.ts(\?|$)/, () => undefined);
+  await page.goto('/detail/1001');
+  await visible(page, 'detail-episode-0').click();
+  await expect(visible(page, 'play-stream-address')).not.toBeEmpty();
+  await visible(page, 'play-download').click();
+  await page.getByRole('button', { name: '确认下载' }).filter({ visible: true }).click();
+  await visible(page, 'down-detail-pause').click();
+  await visible(page, 'down-detail-resume').click();
+  const heard = async () => (await page.locator('body').ariaSnapshot()).includes('开始下载');
+  await expect.poll(heard).toBe(true);
+  await expect.poll(heard, { timeout: 15_000 }).toBe(false);
+  // Still drawn, off screen: only its place in the tree went.
+  await expect(page.getByText('开始下载', { exact: true })).toHaveCount(1);
 });

@@ -110,3 +110,31 @@ test('a Douban search shows titles and a list strip, and its keyword in the cata
   await expect(shown(page, 'movie-search')).toBeVisible();
   await expect(shown(page, 'search-history-word-0')).toHaveText(keyword);
 });
+
+test("a ranking's tiles stand apart, each with its rating inside it, the reason at 11 px or more", async ({
+  page,
+}) => {
+  await page.goto('/douban');
+  const card = shown(page, 'douban-ranking-movie_weekly');
+  await expect(card).toBeVisible();
+  const tiles = await card.getByTestId('douban-ranked-tile').evaluateAll((all) =>
+    all.map((tile) => {
+      const box = tile.getBoundingClientRect();
+      const text = tile.querySelector<HTMLElement>('[data-testid$="-text"]')!;
+      const drawn = text.getBoundingClientRect();
+      return {
+        left: box.left,
+        right: box.right,
+        text: text.textContent,
+        fontSize: parseFloat(getComputedStyle(text).fontSize),
+        inside: drawn.left >= box.left && drawn.right <= box.right && drawn.bottom <= box.bottom,
+      };
+    }),
+  );
+  expect(tiles.map((tile) => tile.text)).toContain('暂无评分');
+  for (const [index, tile] of tiles.entries()) {
+    expect(tile.inside, `tile ${index + 1}'s rating`).toBe(true);
+    expect(tile.fontSize).toBeGreaterThanOrEqual(11);
+    if (index > 0) expect(tile.left - tiles[index - 1].right).toBeGreaterThanOrEqual(6);
+  }
+});

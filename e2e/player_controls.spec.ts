@@ -122,7 +122,7 @@ test('a reload of the player address plays the same episode from where it stoppe
   expect(page.url()).toBe(address);
 });
 
-test('picture-in-picture, where the browser has it, ends when the player screen closes', async ({
+test('picture-in-picture, where the browser has it, toggles and ends when the player screen closes', async ({
   page,
 }) => {
   await page.goto('/');
@@ -132,10 +132,30 @@ test('picture-in-picture, where the browser has it, ends when the player screen 
   await expect(shown(page, 'play-pip')).toHaveCount(supported ? 1 : 0);
   test.skip(!supported, 'this browser has no picture-in-picture');
 
-  await shown(page, 'play-pip').click();
   const floating = () => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null);
-  await expect.poll(floating).toBe('VIDEO');
+  // A second tap brings the picture back to the page.
+  for (const expected of ['VIDEO', null, 'VIDEO']) {
+    await shown(page, 'play-pip').click();
+    await expect.poll(floating).toBe(expected);
+  }
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/detail/${series.id}$`));
   await expect.poll(floating).toBeNull();
+});
+
+test('the speed menu marks the speed playing now', async ({ page }) => {
+  await page.goto('/');
+  await openTitle(page, series.id);
+  await tapAndPlay(page, `detail-episode-${longEpisode}`);
+  const current = page.getByRole('menuitem', { name: /，当前$/ });
+  await shown(page, 'play-speed').click();
+  await expect(current).toHaveAccessibleName('1×，当前');
+  await expect(current.getByText('1×')).toHaveCSS('font-weight', '700');
+  await shown(page, 'play-speed-1.5').click();
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+
+  await shown(page, 'play-speed').click();
+  await expect(current).toHaveCount(1);
+  await expect(current).toHaveAccessibleName('1.5×，当前');
+  await expect(page.getByRole('menuitem', { name: '1×', exact: true })).toBeVisible();
 });

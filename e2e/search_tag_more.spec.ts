@@ -28,9 +28,14 @@ async function openSearch(page: Page) {
 const historyChips = (page: Page) =>
   page.locator('[data-testid^="search-history-word-"][role="button"]');
 const tagCards = (page: Page) => page.locator('[data-testid^="tag-card-"][role="button"]');
-// The colour a chip is drawn in: the first opaque background on the way up from its button.
+// The colour a chip is drawn in: the first opaque background of its drawing (inside its touch
+// area), else on the way up from its button.
 const chipColour = (page: Page, testID: string) =>
   page.getByTestId(testID).evaluate((chip) => {
+    const drawn = [...chip.querySelectorAll('*')].find((node) =>
+      getComputedStyle(node).backgroundColor.startsWith('rgb('),
+    );
+    if (drawn) return getComputedStyle(drawn).backgroundColor;
     for (let node: Element | null = chip; node; node = node.parentElement) {
       // Translucent layers are hover and press feedback, not the chip's own colour.
       const colour = getComputedStyle(node).backgroundColor;
@@ -89,6 +94,44 @@ test.describe('catalogue search', () => {
       await expect(searchScreen(page)).toBeVisible();
       await expect(page.getByText('搜索历史')).toHaveCount(0);
     });
+  });
+
+  test('a history chip puts its word in the field; a blank search records no chip', async ({
+    page,
+  }) => {
+    await searchFromHome(page);
+    const field = page.getByPlaceholder('输入搜索关键字').last();
+    await field.fill('长河');
+    await historyChips(page).first().click();
+    await expect(field).toHaveValue(searched);
+    await expect(searchScreen(page).getByTestId(`title-card-${found.id}`)).toBeVisible();
+
+    for (const blank of ['', '   ']) {
+      const answered = page.waitForResponse((r) => r.url().includes('/orbo/orbo_dianying_search'));
+      await field.fill(blank);
+      await field.press('Enter');
+      await answered;
+    }
+    await page.getByTestId('search-action').last().click();
+    await expect(searchScreen(page).getByTestId('search-progress')).toHaveCount(0);
+    await expect(historyChips(page)).toHaveText([searched]);
+    await page.reload();
+    await expect(historyChips(page)).toHaveText([searched]);
+  });
+
+  test('has no back button in a browser, and "返回" in the installed app', async ({ page }) => {
+    await openHome(page);
+    await openSearch(page);
+    const back = page.getByRole('button', { name: '返回', exact: true });
+    await expect(back).toHaveCount(0);
+
+    // An iPhone's installed web app: no browser bar, no back gesture.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'standalone', { value: true }));
+    await page.reload();
+    await expect(searchScreen(page)).toBeVisible();
+    await back.filter({ visible: true }).click();
+    await expect(page.getByTestId('home-section-0')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test("opens a result's detail and comes back to the history chip", async ({ page }) => {

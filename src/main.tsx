@@ -17,9 +17,11 @@ import { startOfflineShell } from './platform/offline_shell';
 import { loadSharedChunkOnDemand, sharedChunkLoaded } from './platform/shared_chunk';
 import { linking, screens } from './screens';
 import { navigationTheme, paperTheme } from './theme';
+import { BackButton } from './widget/back_button';
 import { DatabaseLockedNotice } from './widget/database_locked_notice';
 import { NewBuildBar } from './widget/new_build_bar';
 import { ScreenErrorBoundary } from './widget/screen_error_boundary';
+import { toastConfig } from './widget/toast_config';
 
 export const APP_TITLE = 'Wenlark';
 
@@ -53,17 +55,20 @@ export function MyApp() {
           <Stack.Navigator
             initialRouteName="MovieHome"
             screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
-            screenOptions={{
+            screenOptions={({ navigation }) => ({
               headerStyle: { backgroundColor: paperTheme.colors.primary },
               headerTintColor: paperTheme.colors.onPrimary,
-            }}
+              // The stock button reads the screen below's name and "back" in English.
+              headerLeft: ({ canGoBack, tintColor }) =>
+                canGoBack ? <BackButton color={tintColor} onPress={navigation.goBack} /> : null,
+            })}
           >
             {stack.map(({ name, component, options }) => (
               <Stack.Screen key={name} name={name} component={component} options={options} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <Toast />
+        <Toast config={toastConfig} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -7,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { contact_email } from '../config';
 import { useScreenOpener } from '../navigation';
+import { AppDialog } from '../widget/app_dialog';
+import { touchStyles } from '../widget/touch_target';
 
 interface MoreRow {
   label: string;
@@ -67,7 +69,7 @@ export function MoreList() {
         </Surface>
       ))}
       <Portal>
-        <Dialog
+        <AppDialog
           visible={contactShown}
           onDismiss={() => setContactShown(false)}
           testID="contact-dialog"
@@ -78,6 +80,7 @@ export function MoreList() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button
+              contentStyle={touchStyles.content}
               onPress={() => setContactShown(false)}
               accessibilityLabel="确定"
               testID="contact-ok"
@@ -85,7 +88,7 @@ export function MoreList() {
               确定
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </SafeAreaView>
   );

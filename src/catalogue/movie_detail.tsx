@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { getDoubanSearch } from '../core/catalogue';
 import type { DoubanSearchItem, TitleDetail } from '../core/catalogue_answers';
@@ -20,6 +19,7 @@ import { TitleGrid } from '../widget/title_grid';
 import { useAfterPaint } from '../widget/use_after_paint';
 import { useRequestState } from '../widget/use_request_state';
 import { ViewableCover } from '../widget/viewable_cover';
+import { TouchChip } from '../widget/touch_chip';
 import { DetailActions } from './detail_actions';
 import { takeDetail } from './detail_prefetch';
 import { DoubanCard } from './douban_card';
@@ -151,15 +151,13 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
       ) : null}
       <View style={styles.tags} testID="detail-tags">
         {detail.tag_list.map((tag, index) => (
-          <Chip
+          <TouchChip
             key={index}
-            style={styles.tag}
+            label={tag.tag_name}
+            backgroundColor={TAG_COLOR}
             onPress={opener('MovieTag', { title: '分类', tag_href: tag.tag_href })}
-            accessibilityLabel={tag.tag_name}
             testID={`detail-tag-${index}`}
-          >
-            {tag.tag_name}
-          </Chip>
+          />
         ))}
       </View>
       <FoldableSection
@@ -221,12 +219,13 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
 
 export const movieDetailOptions: NativeStackNavigationOptions = { title: '' };
 
+const TAG_COLOR = '#FFC107';
+
 const styles = StyleSheet.create({
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   page: { padding: 8 },
   name: { fontSize: 22, textAlign: 'center', marginVertical: 8 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
-  tag: { backgroundColor: '#FFC107' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 10 },
   paragraph: { fontSize: 14, lineHeight: 22, paddingHorizontal: 16, paddingBottom: 8 },
   blank: { height: 100 },
   relatedHeading: { fontSize: 22, marginVertical: 8 },

@@ -71,12 +71,19 @@ describe('MovieSearch', () => {
     expect(await readHistory()).toEqual(['星']);
   });
 
-  it('sends an empty field as an empty text and records it as a chip', async () => {
+  it.each(['', '  '])('sends a blank field (%j) as it is and records no chip', async (blank) => {
+    await writeHistory(['长河']);
     await openSearch();
+    await waitFor(() => expect(chips()).toEqual(['长河']));
+    fireEvent.changeText(field(), blank);
     fireEvent.press(screen.getByTestId('search-action'));
-    await shows(titles);
-    expect(searchedTexts()).toEqual(['']);
-    await waitFor(() => expect(chips()).toEqual(['']));
+    expect(screen.getByTestId('search-progress')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('search-progress')).toBeNull());
+    expect(searchedTexts()).toEqual([blank]);
+    // The next search's chip lands beside the old one: the blank one took no place.
+    submit('雾港');
+    await waitFor(() => expect(chips()).toEqual(['雾港', '长河']));
+    expect(await readHistory()).toEqual(['雾港', '长河']);
   });
 
   it('moves a repeated text to the front without dropping another', async () => {
@@ -90,14 +97,14 @@ describe('MovieSearch', () => {
     expect(await readHistory()).toEqual(['e', 'b', 'd', 'c']);
   });
 
-  it("searches a chip's own text while the field keeps showing another", async () => {
+  it("searches a chip's own text and shows it in the field", async () => {
     await writeHistory(['雾港']);
     await openSearch();
     fireEvent.changeText(field(), '长河');
     fireEvent.press(await screen.findByTestId('search-history-word-0'));
     await shows(named('雾港'));
     expect(searchedTexts()).toEqual(['雾港']);
-    expect(field()).toHaveDisplayValue('长河');
+    expect(field()).toHaveDisplayValue('雾港');
     // The search text follows the chip last tapped until the field changes again.
     fireEvent.press(screen.getByTestId('search-action'));
     await waitFor(() => expect(searchedTexts()).toEqual(['雾港', '雾港']));

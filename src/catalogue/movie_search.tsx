@@ -7,8 +7,9 @@ import type { SearchCard } from '../core/catalogue_answers';
 import { isFullForm, useServerVersion } from '../core/server_version';
 import { useSearchHistory } from '../core/use_search_history';
 import type { ScreenProps } from '../navigation';
+import { withoutBackButton } from '../widget/back_button';
 import { EmptyText } from '../widget/empty_text';
-import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
+import { LiveSearchBox, SearchAction, type LiveSearchField } from '../widget/live_search_box';
 import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
@@ -21,8 +22,9 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
   const full = isFullForm(useServerVersion());
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState<SearchCard[]>([]);
-  // Follows the field and the history chip last tapped; nothing on screen shows it.
+  // Follows the field and the history chip last tapped, which the field then shows.
   const searchText = useRef('');
+  const field = useRef<LiveSearchField>(null);
   const { history, setStorage, clearStorage } = useSearchHistory();
   const [answered, setAnswered] = useState(false);
   const { run, failed, retry } = useRequestState();
@@ -45,6 +47,7 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
   const searchFor = useCallback(
     (text: string) => {
       searchText.current = text;
+      field.current?.show(text);
       onSearch();
     },
     [onSearch],
@@ -53,7 +56,11 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
-        <LiveSearchBox onChangeText={(text) => (searchText.current = text)} onSubmit={searchFor} />
+        <LiveSearchBox
+          ref={field}
+          onChangeText={(text) => (searchText.current = text)}
+          onSubmit={searchFor}
+        />
       ),
       headerRight: () => <SearchAction onPress={onSearch} />,
     });
@@ -98,11 +105,8 @@ export function MovieSearch({ navigation }: ScreenProps<'MovieSearch'>) {
   );
 }
 
-export const movieSearchOptions: NativeStackNavigationOptions = {
-  // The system back action closes the screen; the bar has no back button of its own.
-  headerBackVisible: false,
-  headerLeft: () => null,
-};
+// The system back action closes the screen: the bar has no back button of its own.
+export const movieSearchOptions: NativeStackNavigationOptions = withoutBackButton();
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 5, paddingBottom: 8 },

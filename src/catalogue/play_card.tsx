@@ -5,6 +5,7 @@ import { Button, Card } from 'react-native-paper';
 import type { Source } from '../core/catalogue_answers';
 import type { DianyingHistory, RowOrEmpty } from '../core/DBManager';
 import { Grid } from '../widget/grid';
+import { TOUCH_SIZE, touchStyles } from '../widget/touch_target';
 
 // Blue 800: readable on the card (Blue 500 is not, at 2.8:1).
 const BLUE = '#1565C0';
@@ -56,6 +57,7 @@ export function PlayCard({
         <ScrollView horizontal style={styles.sourcesRow} testID="detail-sources">
           {sources.map((source, index) => (
             <Button
+              contentStyle={touchStyles.content}
               key={index}
               mode="outlined"
               style={styles.sourceButton}
@@ -74,6 +76,7 @@ export function PlayCard({
             items={episodes}
             columns={5}
             cellAspectRatio={2}
+            minCellHeight={TOUCH_SIZE}
             spacing={5}
             keyOf={(episode, index) => `${index}-${episode.href}`}
             renderItem={(episode, index) => (

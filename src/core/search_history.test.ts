@@ -19,7 +19,8 @@ describe('search history', () => {
     ['five texts keep the newest four', [], ['a', 'b', 'c', 'd', 'e'], ['e', 'd', 'c', 'b']],
     ['a repeated text moves to the front', ['d', 'c', 'b', 'a'], ['b'], ['b', 'd', 'c', 'a']],
     ['the newest again changes nothing', ['d', 'c'], ['d'], ['d', 'c']],
-    ['an empty text is recorded', ['a'], [''], ['', 'a']],
+    ['an empty text is not recorded', ['a'], [''], ['a']],
+    ['nor one of spaces only', ['a'], ['  '], ['a']],
     ['a text differing only in spaces is another', ['a'], [' a'], [' a', 'a']],
   ])('%s', async (_case, stored, searched, expected) => {
     await writeHistory(stored);

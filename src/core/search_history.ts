@@ -7,9 +7,11 @@ const HISTORY_SIZE = 4;
 
 /**
  * The history after a search for `text`: the text first, newest first after it, no text
- * twice, at most four. A repeated text only moves to the front, so nothing else drops out.
+ * twice, at most four. A repeated text only moves to the front, so nothing else drops out. A
+ * blank search records nothing: its chip would show no word.
  */
-export function withSearched(history: readonly string[], text: string): string[] {
+export function withSearched(history: readonly string[], text: string): readonly string[] {
+  if (text.trim() === '') return history;
   const others = history.filter((word) => word !== text);
   return [text, ...others.slice(0, HISTORY_SIZE - 1)];
 }

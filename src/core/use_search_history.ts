@@ -30,6 +30,7 @@ export function useSearchHistory() {
     async (text: string) => {
       await opened.current;
       const next = withSearched(shown.current, text);
+      if (next === shown.current) return;
       show(next);
       await writeHistory(next).catch((error: unknown) => log('搜索历史保存失败', error));
     },

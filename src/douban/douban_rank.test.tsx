@@ -71,7 +71,7 @@ describe('DoubanRank', () => {
   it.each([
     [1, '9.0', 11],
     [2, '9', 11],
-    [3, '暂无评分', 8],
+    [3, '暂无评分', 11],
   ])('tile %d reads "%s" at size %d', async (position, text, fontSize) => {
     await openRank();
     await screen.findByText('热门榜单');

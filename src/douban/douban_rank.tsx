@@ -22,6 +22,7 @@ import { Poster } from '../widget/poster';
 import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { SearchDoubanAppBar } from '../widget/search_douban_widget';
 import { spokenLabel } from '../widget/spoken_label';
+import { TOUCH_SIZE } from '../widget/touch_target';
 import { useRequestState } from '../widget/use_request_state';
 
 /** The rankings that the service relays, in its order. */
@@ -83,6 +84,7 @@ export const doubanRankOptions: NativeStackNavigationOptions = {
 };
 
 const TILE_WIDTH = 90;
+const TILE_GAP = 8;
 
 function RankingCard({ ranking, onPress }: { ranking: DoubanRanking; onPress?: () => void }) {
   // Tiles past the right edge are cut off, so only those that can show are drawn: a ranking
@@ -146,6 +148,7 @@ const styles = StyleSheet.create({
   page: { paddingBottom: 8 },
   heading: { fontSize: 21, fontWeight: '600', textAlign: 'center', marginVertical: 8 },
   card: {
+    minHeight: TOUCH_SIZE,
     marginHorizontal: 8,
     marginVertical: 5,
     borderRadius: 4,
@@ -161,11 +164,18 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFE0B2',
   },
   // Tiles beyond the right edge are cut off: the row does not scroll.
-  tiles: { flexDirection: 'row', justifyContent: 'space-evenly', overflow: 'hidden' },
-  tile: { width: TILE_WIDTH, height: 180, flexShrink: 0 },
+  // A gap between tiles: one tile's score never runs into the next one's stars.
+  tiles: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    columnGap: TILE_GAP,
+    overflow: 'hidden',
+  },
+  // The rating's reason, at a size that reads, goes under the stars when both do not fit.
+  tile: { width: TILE_WIDTH, minHeight: 180, flexShrink: 0 },
   position: { fontSize: 12, fontWeight: '800', lineHeight: 15, height: 15, textAlign: 'center' },
   cover: { width: 90, height: 100 },
   titleLine: { height: 32, justifyContent: 'center' },
   title: { fontSize: 11, textAlign: 'center' },
-  rating: { justifyContent: 'space-between' },
+  rating: { justifyContent: 'space-between', flexWrap: 'wrap' },
 });

@@ -122,7 +122,7 @@ describe('DoubanRankDetail', () => {
   it.each([
     [1, '9.0', 13],
     [2, '9', 13],
-    [3, '暂无评分', 10],
+    [3, '暂无评分', 11],
   ])('row %d reads "%s" at size %d', async (position, text, fontSize) => {
     await openRanking('movie_weekly');
     const shown = screen.getByTestId(`douban-ranked-row-rating-${position}-text`);

@@ -257,14 +257,14 @@ describe('DoubanSearch', () => {
     showsTitles(searchDoubanSubjects('星').map((s) => s.title));
   });
 
-  it("runs a history chip's search while the field keeps its text", async () => {
+  it("runs a history chip's search and shows its text in the field", async () => {
     await writeHistory(['春风', '星']);
     await openSearch();
     fireEvent.changeText(field(), '正在输入');
     fireEvent.press(await screen.findByTestId('search-history-word-1'));
     await waitFor(() => expect(subjectRows().length).toBe(3));
     expect(asked()).toEqual([['星', 0]]);
-    expect(field().props.value).toBe('正在输入');
+    expect(field().props.value).toBe('星');
     await waitFor(() => expect(chips()).toEqual(['星', '春风']));
   });
 

@@ -7,8 +7,9 @@ import type { DoubanSearchItem, DoubanSearchPage } from '../core/catalogue_answe
 import { useOnScrollEnd } from '../widget/use_on_scroll_end';
 import { useSearchHistory } from '../core/use_search_history';
 import { useScreenOpener, type ScreenProps } from '../navigation';
+import { withoutBackButton } from '../widget/back_button';
 import { EmptyText } from '../widget/empty_text';
-import { LiveSearchBox, SearchAction } from '../widget/live_search_box';
+import { LiveSearchBox, SearchAction, type LiveSearchField } from '../widget/live_search_box';
 import { LoadFailure } from '../widget/load_failure';
 import { LoadingSpinner } from '../widget/loading_spinner';
 import { SearchHistoryWords } from '../widget/search_history_words';
@@ -25,8 +26,9 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState<DoubanSearchItem[]>([]);
   const [total, setTotal] = useState(0);
-  // Follows the field and the history chip last tapped; nothing on screen shows it.
+  // Follows the field and the history chip last tapped, which the field then shows.
   const keyword = useRef('');
+  const field = useRef<LiveSearchField>(null);
   // The search that answers may still belong to: a new search disowns the pages of the last.
   const search = useRef({ text: '', start: 0 });
   const { history, setStorage, clearStorage } = useSearchHistory();
@@ -71,6 +73,7 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
   const searchFor = useCallback(
     (text: string) => {
       keyword.current = text;
+      field.current?.show(text);
       onSearch();
     },
     [onSearch],
@@ -95,7 +98,11 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => (
-        <LiveSearchBox onChangeText={(text) => (keyword.current = text)} onSubmit={searchFor} />
+        <LiveSearchBox
+          ref={field}
+          onChangeText={(text) => (keyword.current = text)}
+          onSubmit={searchFor}
+        />
       ),
       headerRight: () => <SearchAction onPress={onSearch} />,
     });
@@ -151,12 +158,8 @@ export function DoubanSearch({ navigation }: ScreenProps<'DoubanSearch'>) {
   );
 }
 
-export const doubanSearchOptions: NativeStackNavigationOptions = {
-  // The system back action closes the screen; the bar has no back button of its own (the
-  // web's header shows one unless the left side is drawn empty).
-  headerBackVisible: false,
-  headerLeft: () => null,
-};
+// The system back action closes the screen: the bar has no back button of its own.
+export const doubanSearchOptions: NativeStackNavigationOptions = withoutBackButton();
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 5, paddingBottom: 8 },

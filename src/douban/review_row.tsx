@@ -3,6 +3,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import type { DoubanShortReview } from '../core/catalogue_answers';
 import { viaImageProxy } from '../core/image_proxy';
+import { AppDialog } from '../widget/app_dialog';
 import { Poster } from '../widget/poster';
 import { RatingDisplay, ratingText } from '../widget/rating_display';
 import { spokenLabel } from '../widget/spoken_label';
@@ -72,7 +73,7 @@ interface ReviewDialogProps {
 export function ReviewDialog({ review, visible, onDismiss }: ReviewDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="douban-review-dialog">
+      <AppDialog visible={visible} onDismiss={onDismiss} testID="douban-review-dialog">
         {review ? (
           <>
             <View style={styles.dialogTitle}>
@@ -84,7 +85,7 @@ export function ReviewDialog({ review, visible, onDismiss }: ReviewDialogProps) 
             </Dialog.Content>
           </>
         ) : null}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

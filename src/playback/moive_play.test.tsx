@@ -715,6 +715,10 @@ describe('MoviePlay', () => {
       }
       fireEvent.press(screen.getByTestId('play-pip'));
       expect(player.pictureInPicture).toBe(true);
+      // A second tap brings the picture back.
+      fireEvent.press(screen.getByTestId('play-pip'));
+      expect(player.pictureInPicture).toBe(false);
+      fireEvent.press(screen.getByTestId('play-pip'));
       closePlayer();
       expect(player).toMatchObject({ released: true, pictureInPicture: false });
     },

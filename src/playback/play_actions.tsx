@@ -10,6 +10,7 @@ import { useScreenOpener } from '../navigation';
 import type { VideoPlayer } from '../platform/video/types';
 import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
+import { touchStyles } from '../widget/touch_target';
 
 export const DOWNLOAD_NEEDS_DATABASE = '数据库已在另一个标签页中打开，此标签页无法下载';
 
@@ -60,6 +61,7 @@ export function PlayActions({ player, playName, streamAddress, playId }: PlayAct
     <>
       <View style={styles.row}>
         <Button
+          contentStyle={touchStyles.content}
           mode="contained"
           icon={decorativeIcon('television')}
           style={styles.button}
@@ -71,6 +73,7 @@ export function PlayActions({ player, playName, streamAddress, playId }: PlayAct
           投屏
         </Button>
         <Button
+          contentStyle={touchStyles.content}
           mode="contained"
           icon={decorativeIcon('download')}
           style={styles.button}

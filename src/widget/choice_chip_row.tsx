@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+
+import { TouchChip } from './touch_chip';
 
 export interface ChoiceChip {
   label: string;
@@ -33,25 +34,22 @@ export function ChoiceChipRow({
       testID={testID}
     >
       {chips.map((chip, index) => (
-        <Chip
+        <TouchChip
           key={index}
-          compact
+          label={chip.label}
           selected={chip.selected}
-          showSelectedCheck={false}
-          style={chip.selected ? { backgroundColor: selectedColor } : styles.plain}
+          backgroundColor={chip.selected ? selectedColor : PLAIN}
           textStyle={chip.selected && selectedTextColor ? { color: selectedTextColor } : undefined}
           onPress={() => onPress(index)}
-          accessibilityLabel={chip.label}
           testID={`${testID}-${index}`}
-        >
-          {chip.label}
-        </Chip>
+        />
       ))}
     </ScrollView>
   );
 }
 
+const PLAIN = '#EEEEEE';
+
 const styles = StyleSheet.create({
-  row: { gap: 5, paddingHorizontal: 5, paddingVertical: 3 },
-  plain: { backgroundColor: '#EEEEEE' },
+  row: { gap: 5, paddingHorizontal: 5 },
 });

@@ -1,6 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { AppDialog } from './app_dialog';
+import { touchStyles } from './touch_target';
+
 interface ConfirmDialogProps {
   visible: boolean;
   title: string;
@@ -32,16 +35,22 @@ export function ConfirmDialog({
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} testID={testID}>
+      <AppDialog visible onDismiss={onCancel} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.message}>{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel={cancelLabel} testID={`${testID}-cancel`}>
+          <Button
+            contentStyle={touchStyles.content}
+            onPress={onCancel}
+            accessibilityLabel={cancelLabel}
+            testID={`${testID}-cancel`}
+          >
             {cancelLabel}
           </Button>
           <Button
+            contentStyle={touchStyles.content}
             onPress={onConfirm}
             textColor={destructive ? theme.colors.error : undefined}
             accessibilityLabel={confirmLabel}
@@ -50,7 +59,7 @@ export function ConfirmDialog({
             {confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -16,6 +16,8 @@ export interface GridShape {
   cellAspectRatio: number;
   /** Between cells, both ways. */
   spacing: number;
+  /** A cell is never lower than this, whatever its width (one a finger taps: a thumb's). */
+  minCellHeight?: number;
 }
 
 interface GridProps<T> extends GridShape {
@@ -44,10 +46,13 @@ function rowsOf<T>(items: readonly T[], columns: number, keyOf: GridProps<T>['ke
 }
 
 /** The width of a cell in a grid `width` wide, and the height of a row with its spacing. */
-function cellSize(width: number, { columns, cellAspectRatio, spacing }: GridShape) {
+function cellSize(
+  width: number,
+  { columns, cellAspectRatio, spacing, minCellHeight = 0 }: GridShape,
+) {
   // Rounded down so that rounding never pushes the last column past the edge.
   const cellWidth = Math.max(0, Math.floor((width - spacing * (columns - 1)) / columns));
-  return { cellWidth, cellHeight: cellWidth / cellAspectRatio };
+  return { cellWidth, cellHeight: Math.max(minCellHeight, cellWidth / cellAspectRatio) };
 }
 
 /** The grid's width: the window's until the grid has measured its own. */
@@ -99,12 +104,17 @@ export function Grid<T>({
   columns,
   cellAspectRatio,
   spacing,
+  minCellHeight,
   keyOf,
   renderItem,
 }: GridProps<T>) {
   const { width, onLayout } = useGridWidth();
-  const shape = { columns, cellAspectRatio, spacing };
-  const { cellWidth, cellHeight } = cellSize(width, shape);
+  const { cellWidth, cellHeight } = cellSize(width, {
+    columns,
+    cellAspectRatio,
+    spacing,
+    minCellHeight,
+  });
   return (
     <View onLayout={onLayout}>
       {rowsOf(items, columns, keyOf).map((row, rowIndex) => (
@@ -143,6 +153,7 @@ export function GridList<T>({
   columns,
   cellAspectRatio,
   spacing,
+  minCellHeight,
   keyOf,
   renderItem,
   header,
@@ -150,7 +161,12 @@ export function GridList<T>({
   ...listProps
 }: GridListProps<T>) {
   const { width, onLayout } = useGridWidth();
-  const { cellWidth, cellHeight } = cellSize(width, { columns, cellAspectRatio, spacing });
+  const { cellWidth, cellHeight } = cellSize(width, {
+    columns,
+    cellAspectRatio,
+    spacing,
+    minCellHeight,
+  });
   const rows = useMemo(() => rowsOf(items, columns, keyOf), [items, columns, keyOf]);
   const heights = useMemo(
     () => rows.map((_row, index) => cellHeight + (index === 0 ? 0 : spacing)),

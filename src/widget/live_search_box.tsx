@@ -1,21 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { searchBoxStyles } from './search_box_styles';
+import { touchStyles } from './touch_target';
 import { SEARCH_HINT } from './search_widget';
+
+/** What a search screen does to its field: show a text it searches (a history chip's). */
+export interface LiveSearchField {
+  show(text: string): void;
+}
 
 interface LiveSearchBoxProps {
   /** Every change of the field. */
   onChangeText: (text: string) => void;
   /** The keyboard's submit action, with the field's content. */
   onSubmit: (text: string) => void;
+  ref?: Ref<LiveSearchField>;
 }
 
 /** A search screen's app-bar title: the home bar's rounded box with a field that takes typing. */
-export function LiveSearchBox({ onChangeText, onSubmit }: LiveSearchBoxProps) {
-  // The field keeps its own text: a tapped history chip does not change it.
+export function LiveSearchBox({ onChangeText, onSubmit, ref }: LiveSearchBoxProps) {
   const [typed, setTyped] = useState('');
+  useImperativeHandle(ref, () => ({ show: setTyped }), []);
   // The bar sizes its title to the title's content: claim the room the action leaves.
   const width = useWindowDimensions().width - ACTION_ROOM;
   return (
@@ -58,7 +65,7 @@ const ACTION_ROOM = 100;
 
 const styles = StyleSheet.create({
   field: { color: '#212121', fontSize: 14 },
-  action: { paddingHorizontal: 12, paddingVertical: 6 },
+  action: { ...touchStyles.area, paddingHorizontal: 12 },
   // A light blue: a darker one cannot be read on the red app bar.
   actionText: { color: '#E3F2FD', fontSize: 14, fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { touchStyles } from './touch_target';
+
 interface LoadFailureProps {
   onRetry: () => void;
   /** What failed; "加载失败" unless the place says more. */
@@ -34,6 +36,7 @@ export function LoadFailure({
       </Text>
       <Text style={[styles.hint, textStyle]}>{hint}</Text>
       <Button
+        contentStyle={touchStyles.content}
         mode="outlined"
         onPress={onRetry}
         textColor={onDark ? '#FFFFFF' : undefined}

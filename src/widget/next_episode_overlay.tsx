@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { touchStyles } from './touch_target';
+
 interface NextEpisodeOverlayProps {
   secondsLeft: number;
   onCancel: () => void;
@@ -17,6 +19,7 @@ export function NextEpisodeOverlay({ secondsLeft, onCancel }: NextEpisodeOverlay
         {secondsLeft}
       </Text>
       <Button
+        contentStyle={touchStyles.content}
         mode="outlined"
         textColor="white"
         style={styles.cancel}

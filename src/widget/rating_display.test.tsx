@@ -55,8 +55,8 @@ describe('RatingDisplay', () => {
     ['9.0', {}, '9.0', 11],
     ['9', {}, '9', 11],
     ['8.1', {}, '8.1', 11],
-    ['0', {}, '暂无评分', 8],
-    ['0.0', {}, '暂无评分', 8],
+    ['0', {}, '暂无评分', 11],
+    ['0.0', {}, '暂无评分', 11],
     ['0', { zeroAsNumber: true }, '0', 11],
   ])('value %s %j reads "%s" at size %d', async (written, props, text, fontSize) => {
     await renderItem(

@@ -42,10 +42,10 @@ interface RatingSizes {
 
 /** The sizes a rating is drawn at, by the kind of place that shows it. */
 const RATING_SIZES = {
-  /** cards, tiles and result rows */
-  small: { starSize: 10, fontSize: 11, reasonFontSize: 8 },
+  /** cards, tiles and result rows; the reason no smaller than 11, the least that reads */
+  small: { starSize: 10, fontSize: 11 },
   /** a ranking's rows */
-  medium: { starSize: 13, fontSize: 13, reasonFontSize: 10 },
+  medium: { starSize: 13, fontSize: 13, reasonFontSize: 11 },
   /** a Douban title's own page */
   large: { starSize: 25, fontSize: 20, reasonFontSize: 16, starLineHeight: 25 },
   /** a short review's rating, which has no reason text */

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { log } from '../platform/log';
+import { touchStyles } from './touch_target';
 
 interface Props {
   children: ReactNode;
@@ -35,6 +36,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
           页面出错了
         </Text>
         <Button
+          contentStyle={touchStyles.content}
           mode="outlined"
           onPress={() => this.setState({ failed: false })}
           accessibilityLabel="重试"

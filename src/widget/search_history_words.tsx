@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+
+import { TouchChip } from './touch_chip';
 
 interface SearchHistoryWordsProps {
   /** Newest first. */
@@ -17,42 +18,37 @@ export function SearchHistoryWords({ history, onClear, onWord }: SearchHistoryWo
         <Text style={styles.title} accessibilityRole="header">
           搜索历史
         </Text>
-        <Chip
-          compact
-          style={styles.clear}
+        <TouchChip
+          label="清空历史"
+          backgroundColor={GREY}
+          chipStyle={styles.clear}
           textStyle={styles.clearText}
           onPress={onClear}
-          accessibilityLabel="清空历史"
           testID="search-history-clear"
-        >
-          清空历史
-        </Chip>
+        />
       </View>
       <View style={styles.words}>
         {history.map((word, index) => (
-          <Chip
+          <TouchChip
             key={`${index}-${word}`}
-            compact
-            style={styles.word}
-            textStyle={styles.wordText}
+            label={word}
+            backgroundColor={LIGHT_GREY}
             onPress={() => onWord(word)}
-            accessibilityLabel={word}
             testID={`search-history-word-${index}`}
-          >
-            {word}
-          </Chip>
+          />
         ))}
       </View>
     </View>
   );
 }
 
+const GREY = '#757575';
+const LIGHT_GREY = '#EEEEEE';
+
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5 },
   title: { fontSize: 15, fontWeight: '600', marginRight: 8 },
-  clear: { backgroundColor: '#757575' },
-  clearText: { color: '#FFFFFF', fontSize: 11, marginVertical: 2 },
-  words: { flexDirection: 'row', flexWrap: 'wrap', gap: 5, padding: 5 },
-  word: { backgroundColor: '#EEEEEE' },
-  wordText: { fontSize: 14 },
+  clear: { minHeight: 24 },
+  clearText: { color: '#FFFFFF', fontSize: 11 },
+  words: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5, paddingHorizontal: 5 },
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, TextInput, useWindowDimensions } from 'react-native';
+import { Pressable, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { type RootStackParamList, type ScreenName, useScreenOpener } from '../navigation';
 import { searchBoxStyles as styles } from './search_box_styles';
+import { TOUCH_SIZE } from './touch_target';
 
 export const SEARCH_HINT = '输入搜索关键字';
 
@@ -24,26 +25,29 @@ export function SearchEntryBar({ hint, target, sideRoom, testID }: SearchEntryBa
   const openSearch = useScreenOpener()(target);
   const width = useWindowDimensions().width - sideRoom;
   return (
+    // The box is drawn 32 high; the touch takes the bar's height around it.
     <Pressable
-      style={[styles.box, { width }]}
+      style={{ width, height: TOUCH_SIZE, justifyContent: 'center' }}
       onPress={openSearch}
       disabled={!openSearch}
       accessibilityRole="button"
       accessibilityLabel={hint}
       testID={testID}
     >
-      <MaterialIcons name="search" size={18} color="#9E9E9E" />
-      <TextInput
-        style={styles.field}
-        placeholder={hint}
-        placeholderTextColor="#616161"
-        editable={false}
-        pointerEvents="none"
-        // Not focusable on the web either: a control inside the bar's button would be nested.
-        {...{ disabled: true }}
-        accessibilityLabel={hint}
-        testID={`${testID}-field`}
-      />
+      <View style={styles.box}>
+        <MaterialIcons name="search" size={18} color="#9E9E9E" />
+        <TextInput
+          style={styles.field}
+          placeholder={hint}
+          placeholderTextColor="#616161"
+          editable={false}
+          pointerEvents="none"
+          // Not focusable on the web either: a control inside the bar's button would be nested.
+          {...{ disabled: true }}
+          accessibilityLabel={hint}
+          testID={`${testID}-field`}
+        />
+      </View>
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { decorativeIcon } from '../../widget/decorative_icon';
+import { touchStyles } from '../../widget/touch_target';
 import { LoadFailure } from '../../widget/load_failure';
 import { LoadingSpinner } from '../../widget/loading_spinner';
 import type { Creation } from '../engine/task_creation';
@@ -24,6 +25,7 @@ export function CreationCard({
   const waitingFor = preparationText(creation);
   const deleteButton = (
     <Button
+      contentStyle={touchStyles.content}
       icon={decorativeIcon('delete')}
       onPress={onDelete}
       accessibilityLabel="删除下载"
@@ -64,6 +66,7 @@ export function CreationCard({
             {creation.step === 'segments' ? (
               <View style={styles.actions}>
                 <Button
+                  contentStyle={touchStyles.content}
                   icon={decorativeIcon('pause')}
                   onPress={onPause}
                   accessibilityLabel="暂停下载"

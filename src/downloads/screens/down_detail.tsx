@@ -186,8 +186,9 @@ export function DownDetail({ route, navigation }: ScreenProps<'DownDetail'>) {
 
 export const downDetailOptions: NativeStackNavigationOptions = { title: '下载详情' };
 
-const GREEN = { button: '#DCEDC8', text: '#388E3C' };
-const BLUE = { button: '#90CAF9', text: 'white' };
+// The light green and blue stay; their labels take dark shades of the same hues (4.5:1).
+const GREEN = { button: '#DCEDC8', text: '#1B5E20' };
+const BLUE = { button: '#90CAF9', text: '#0D47A1' };
 const GREY = { button: '#E0E0E0', text: 'black' };
 const ORANGE = '#FF9800';
 // Texts in darker shades of the same hues: orange, grey and blue-grey text on white must be

@@ -20,6 +20,7 @@ import { TaskCountLine } from './task_count_line';
 import { useTasks } from './use_tasks';
 import { DELETE_FAILED } from './use_down_task';
 import { ThreadManagement } from '../engine/ThreadManagement';
+import { touchStyles } from '../../widget/touch_target';
 
 /**
  * Every stored download task with its progress, the running ones marked, then the confirmed
@@ -91,6 +92,7 @@ export function DownList() {
             <TaskCountLine count={running.length} />
             <View style={styles.actions}>
               <Button
+                contentStyle={touchStyles.content}
                 icon={decorativeIcon('play')}
                 onPress={onContinueAll}
                 disabled={paused.length === 0}
@@ -100,6 +102,7 @@ export function DownList() {
                 全部继续
               </Button>
               <Button
+                contentStyle={touchStyles.content}
                 icon={decorativeIcon('pause')}
                 onPress={onPauseAll}
                 disabled={running.length === 0 && ThreadManagement.waiting_line.length === 0}

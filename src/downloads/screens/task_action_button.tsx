@@ -1,6 +1,7 @@
 import { Button } from 'react-native-paper';
 
 import { decorativeIcon } from '../../widget/decorative_icon';
+import { touchStyles } from '../../widget/touch_target';
 
 /** One of the download detail's full-width actions, named by its own label. */
 export function TaskActionButton(props: {
@@ -12,6 +13,7 @@ export function TaskActionButton(props: {
 }) {
   return (
     <Button
+      contentStyle={touchStyles.content}
       icon={decorativeIcon(props.icon)}
       mode="contained"
       buttonColor={props.colors.button}

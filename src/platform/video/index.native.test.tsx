@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { createVideoPlayer, VideoView } from './index.native';
@@ -112,13 +112,36 @@ describe('phone video player: end, speed, picture-in-picture', () => {
   ])('starts picture-in-picture through the view showing it; $end ends it', ({ leave }) => {
     const { player } = make('android', stream);
     // No view yet: nothing to move to a floating window.
-    player.startPictureInPicture();
+    player.togglePictureInPicture();
     expect(viewCalls).toEqual([]);
     render(<VideoView player={player} />);
-    player.startPictureInPicture();
+    player.togglePictureInPicture();
     expect(viewCalls).toEqual(['startPictureInPicture']);
     leave(player);
     expect(viewCalls).toEqual(['startPictureInPicture', 'stopPictureInPicture']);
+  });
+
+  it('toggles picture-in-picture as the view last reported it, also when its window closed it', () => {
+    const { player } = make('android', stream);
+    render(<VideoView player={player} />);
+    const report = (event: string) =>
+      act(() => (viewProps[viewProps.length - 1][event] as () => void)());
+    player.togglePictureInPicture();
+    report('onPictureInPictureStart');
+    player.togglePictureInPicture();
+    expect(viewCalls).toEqual(['startPictureInPicture', 'stopPictureInPicture']);
+    report('onPictureInPictureStop');
+    // Closed from the floating window's own control: the next tap opens it again.
+    player.togglePictureInPicture();
+    report('onPictureInPictureStart');
+    report('onPictureInPictureStop');
+    player.togglePictureInPicture();
+    expect(viewCalls).toEqual([
+      'startPictureInPicture',
+      'stopPictureInPicture',
+      'startPictureInPicture',
+      'startPictureInPicture',
+    ]);
   });
 });
 

@@ -38,6 +38,8 @@ class PhoneVideoPlayer implements VideoPlayer {
   readonly expoPlayer: ExpoPlayer;
   // The view showing this player, if one is mounted: picture-in-picture is the view's.
   private view: ExpoVideoView | null = null;
+  // In a floating window, as the view last told (the window's own controls can end it too).
+  private floating = false;
   private readonly subscriptions: { remove(): void }[];
 
   constructor(source: VideoSource, events: VideoPlayerEvents) {
@@ -100,8 +102,15 @@ class PhoneVideoPlayer implements VideoPlayer {
     this.view = view;
   }
 
-  startPictureInPicture() {
-    this.view?.startPictureInPicture().catch(() => undefined);
+  togglePictureInPicture() {
+    const change = this.floating
+      ? this.view?.stopPictureInPicture()
+      : this.view?.startPictureInPicture();
+    change?.catch(() => undefined);
+  }
+
+  floatingChanged(floating: boolean) {
+    this.floating = floating;
   }
 
   release() {
@@ -152,6 +161,8 @@ export const VideoView: VideoViewType = ({ player, controls = true, style, testI
       onFullscreenEnter={() => turn(true)}
       onFullscreenExit={() => turn(false)}
       allowsPictureInPicture
+      onPictureInPictureStart={() => phonePlayer.floatingChanged(true)}
+      onPictureInPictureStop={() => phonePlayer.floatingChanged(false)}
       style={style}
       testID={testID}
     />

@@ -24,7 +24,7 @@ export const createVideoPlayer: CreateVideoPlayer = () => ({
   volume: 1,
   setVolume: () => undefined,
   setPlaybackRate: () => undefined,
-  startPictureInPicture: () => undefined,
+  togglePictureInPicture: () => undefined,
   release: () => undefined,
 });
 

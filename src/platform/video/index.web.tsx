@@ -178,8 +178,12 @@ class WebVideoPlayer implements VideoPlayer {
     this.element.playbackRate = rate;
   }
 
-  startPictureInPicture() {
-    this.element.requestPictureInPicture().catch(() => undefined);
+  togglePictureInPicture() {
+    const change =
+      document.pictureInPictureElement === this.element
+        ? document.exitPictureInPicture()
+        : this.element.requestPictureInPicture();
+    change.catch(() => undefined);
   }
 
   release() {

@@ -46,8 +46,11 @@ export interface VideoPlayer {
   setVolume(volume: number): void;
   /** 1 is normal speed; kept by the player until changed. */
   setPlaybackRate(rate: number): void;
-  /** Moves the picture to a floating window; only where `pictureInPictureSupported()`. */
-  startPictureInPicture(): void;
+  /**
+   * Moves the picture to a floating window, or back from it when it is in one (however it got
+   * there); only where `pictureInPictureSupported()`.
+   */
+  togglePictureInPicture(): void;
   /** Stops and frees the media (and ends its picture-in-picture); no event follows. */
   release(): void;
 }
