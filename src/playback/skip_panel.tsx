@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import type { VideoPlayer } from '../platform/video/types';
 import { decorativeIcon } from '../widget/decorative_icon';
+import { touchStyles } from '../widget/touch_target';
 import { marksText, NO_MARKS, type SkipMarks } from './skip_marks';
 
 /** "跳过片头片尾": opens and closes the panel of the title's marks. */
@@ -13,6 +14,7 @@ export function SkipControl({ open, onToggle }: { open: boolean; onToggle: () =>
       compact
       icon={decorativeIcon('skip-forward-outline')}
       onPress={onToggle}
+      contentStyle={touchStyles.content}
       accessibilityLabel="跳过片头片尾"
       accessibilityState={{ expanded: open }}
       testID="play-skip"
