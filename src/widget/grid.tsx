@@ -1,4 +1,12 @@
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -98,6 +106,10 @@ function RowView<T>({
   );
 }
 
+// The list draws every mounted row again whenever the rows it holds change as it scrolls: a row
+// whose props are the same as before is not drawn again (nor are its posters measured again).
+const ListRowView = memo(RowView) as typeof RowView;
+
 /** A short grid that does not scroll by itself: the page around it scrolls as a whole. */
 export function Grid<T>({
   items,
@@ -182,7 +194,7 @@ export function GridList<T>({
       getItemLayout={getItemLayout}
       ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : undefined}
       renderItem={({ item: row, index }) => (
-        <RowView
+        <ListRowView
           row={row}
           rowIndex={index}
           cellWidth={cellWidth}
