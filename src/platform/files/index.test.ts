@@ -28,7 +28,9 @@ describe('files (Node): directories and text', () => {
     const folder = `${dir}/task/`;
     expect(await files.isDirectory(folder)).toBe(false);
     await files.makeDirectory(folder);
-    await expect(files.makeDirectory(`${dir}/no/such/`)).rejects.toThrow();
+    await expect(files.makeDirectory(`${dir}/no/such/`)).rejects.toMatchObject({
+      name: 'StorageRefusedError',
+    });
     expect(await files.isDirectory(folder)).toBe(true);
     expect(await files.isFile(folder)).toBe(false);
 

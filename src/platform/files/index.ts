@@ -187,9 +187,13 @@ async function openForReading(path: string): Promise<FileReader | null> {
 export const files: Files = {
   isDirectory: async (path) => (await kindOf(path)) === 'directory',
   isFile: async (path) => (await kindOf(path)) === 'file',
-  makeDirectory: async (path) => {
-    await mkdir(path);
-  },
+  makeDirectory: (path) =>
+    mkdir(path).then(
+      () => undefined,
+      (error: unknown) => {
+        throw refused(error);
+      },
+    ),
   listDirectory: (path) => readdir(path),
   readText: (path) => readFile(path, 'utf8'),
   readBytes: async (path) => new Uint8Array(await readFile(path)).buffer,

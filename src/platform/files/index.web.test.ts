@@ -71,7 +71,7 @@ describe.each<SafariVersion>(['Safari 26', 'Safari 18'])('files (web, OPFS, %s)'
       const folder = '/storage/task/';
       const seen = [await files.isDirectory(folder)];
       await files.makeDirectory(folder);
-      seen.push(await files.makeDirectory('/storage/no/such/').then(() => 'made', () => 'refused'));
+      seen.push(await files.makeDirectory('/storage/no/such/').then(() => 'made', (error) => error.name));
       await files.writeText(folder + 'a.txt', 'first\\n');
       await files.writeText(folder + 'a.txt', 'x\\r\\ny\\n\\nz');
       seen.push(await files.readText(folder + 'a.txt'), await files.listDirectory(folder));
@@ -85,7 +85,7 @@ describe.each<SafariVersion>(['Safari 26', 'Safari 18'])('files (web, OPFS, %s)'
     `);
     expect(result).toEqual([
       false,
-      'refused',
+      'StorageRefusedError',
       'x\r\ny\n\nz',
       ['a.txt'],
       true,

@@ -102,8 +102,12 @@ export const files: Files = {
       await directory.getFileHandle(name);
     }),
   makeDirectory: async (path) => {
-    const [parent, name] = await parentAndName(path);
-    await parent.getDirectoryHandle(name, { create: true });
+    try {
+      const [parent, name] = await parentAndName(path);
+      await parent.getDirectoryHandle(name, { create: true });
+    } catch (error) {
+      throw storageRefusal(error, isFull);
+    }
   },
   listDirectory: async (path) => {
     const names: string[] = [];

@@ -2,7 +2,8 @@
  * The file system under the external storage directory, on absolute paths written with "/".
  * Every write lands whole or not at all: text and downloads go to a partial file beside
  * their target and are renamed over it on success, so a reader never sees half a file.
- * A write that fails because the storage is full rejects with StorageFullError (files.shared).
+ * A write (or a new directory) the storage refuses rejects with StorageRefusedError, and with
+ * StorageFullError when the storage is full (files.shared); a failed transfer rejects as such.
  */
 export interface Files {
   isDirectory(path: string): Promise<boolean>;
