@@ -437,7 +437,9 @@ test('every control is big enough for a thumb and has a Chinese name, on every s
   expect(faults).toEqual([]);
 });
 
-test('a toast is read while it shows, and not once it has gone', async ({ page }) => {
+test('a running and a paused download read well; the toast of going on is read only while shown', async ({
+  page,
+}) => {
   // Every segment but the first held: the download runs until paused, and "继续下载" toasts
   // "开始下载".
   await page.route(/\/media\/.*\/seg[1-9]\d*\.ts(\?|$)/, () => undefined);
@@ -446,7 +448,11 @@ test('a toast is read while it shows, and not once it has gone', async ({ page }
   await expect(visible(page, 'play-stream-address')).not.toBeEmpty();
   await visible(page, 'play-download').click();
   await page.getByRole('button', { name: '确认下载' }).filter({ visible: true }).click();
+  await expect(visible(page, 'down-detail-pause')).toBeVisible();
+  await expectAccessible(page, 'DownDetail running');
   await visible(page, 'down-detail-pause').click();
+  await expect(visible(page, 'down-detail-resume')).toBeVisible();
+  await expectAccessible(page, 'DownDetail paused');
   await visible(page, 'down-detail-resume').click();
   const heard = async () => (await page.locator('body').ariaSnapshot()).includes('开始下载');
   await expect.poll(heard).toBe(true);

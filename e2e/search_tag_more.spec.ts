@@ -119,20 +119,42 @@ test.describe('catalogue search', () => {
     await expect(historyChips(page)).toHaveText([searched]);
   });
 
-  test('has no back button in a browser, and "返回" in the installed app', async ({ page }) => {
+  test('has no back button of its own in a browser', async ({ page }) => {
     await openHome(page);
     await openSearch(page);
-    const back = page.getByRole('button', { name: '返回', exact: true });
-    await expect(back).toHaveCount(0);
-
-    // An iPhone's installed web app: no browser bar, no back gesture.
-    await page.addInitScript(() => Object.defineProperty(navigator, 'standalone', { value: true }));
-    await page.reload();
-    await expect(searchScreen(page)).toBeVisible();
-    await back.filter({ visible: true }).click();
-    await expect(page.getByTestId('home-section-0')).toBeVisible();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('button', { name: '返回', exact: true })).toHaveCount(0);
   });
+
+  // An installed web app has no browser bar, and on an iPhone no back gesture either.
+  const installed: { name: string; mark: () => void }[] = [
+    {
+      name: "on an iPhone's home screen",
+      mark: () => Object.defineProperty(navigator, 'standalone', { value: true }),
+    },
+    {
+      name: 'as a standalone window',
+      mark: () => {
+        const media = window.matchMedia.bind(window);
+        window.matchMedia = (query: string) =>
+          query.includes('display-mode: standalone')
+            ? ({ ...media(query), matches: true } as MediaQueryList)
+            : media(query);
+      },
+    },
+  ];
+  for (const { name, mark } of installed) {
+    test(`shows "返回" back to home when installed ${name}`, async ({ page }) => {
+      await page.addInitScript(mark);
+      await page.goto('/search');
+      await expect(searchScreen(page)).toBeVisible();
+      await page
+        .getByRole('button', { name: '返回', exact: true })
+        .filter({ visible: true })
+        .click();
+      await expect(page.getByTestId('home-section-0')).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
 
   test("opens a result's detail and comes back to the history chip", async ({ page }) => {
     const card = await searchFromHome(page);
