@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startDemoApp } from '../test/fixtures/demo_app';
 
@@ -28,4 +28,18 @@ it('opens on the home screen in its loading state when the service cannot be rea
   expect(screen.getByPlaceholderText('输入搜索关键字')).toBeTruthy();
   expect(screen.queryByTestId(/^home-section-/)).toBeNull();
   fetchSpy.mockRestore();
+});
+
+it('gives every screen above home a way back named "返回", and the search screen none', async () => {
+  render(<MyApp />);
+  await screen.findByTestId('movie-home', {}, { timeout: 10_000 });
+  expect(screen.queryByLabelText('返回')).toBeNull();
+  fireEvent.press(screen.getByTestId('home-more'));
+  await screen.findByTestId('more-list');
+  fireEvent.press(screen.getByLabelText('返回'));
+  await waitFor(() => expect(screen.queryByTestId('more-list')).toBeNull());
+  // The phone's back key or edge swipe closes the search screen.
+  fireEvent.press(screen.getByTestId('search-app-bar'));
+  await screen.findByTestId('movie-search');
+  expect(screen.queryByLabelText('返回')).toBeNull();
 });
