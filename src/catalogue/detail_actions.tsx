@@ -7,10 +7,12 @@ interface DetailActionsProps {
   /** Null while the database has not answered: the button waits. */
   favourite: boolean | null;
   onFavourite: () => void;
+  /** Opens the chooser of the selected source's episodes; none for a title without episodes. */
+  onSeasonDownload?: () => void;
 }
 
 /** The title's own actions under its name. */
-export function DetailActions({ favourite, onFavourite }: DetailActionsProps) {
+export function DetailActions({ favourite, onFavourite, onSeasonDownload }: DetailActionsProps) {
   const label = favourite ? '已收藏' : '收藏';
   return (
     <View style={styles.row}>
@@ -25,6 +27,17 @@ export function DetailActions({ favourite, onFavourite }: DetailActionsProps) {
         testID="detail-favourite"
       >
         {label}
+      </Button>
+      <Button
+        mode="outlined"
+        icon={decorativeIcon('download-multiple')}
+        onPress={onSeasonDownload}
+        disabled={!onSeasonDownload}
+        contentStyle={styles.button}
+        accessibilityLabel="批量下载"
+        testID="detail-season-download"
+      >
+        批量下载
       </Button>
     </View>
   );

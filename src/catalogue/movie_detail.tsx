@@ -24,6 +24,7 @@ import { DetailActions } from './detail_actions';
 import { takeDetail } from './detail_prefetch';
 import { DoubanCard } from './douban_card';
 import { PlayCard } from './play_card';
+import { SeasonDownload } from './season_download';
 import { useShoucang } from './use_shoucang';
 
 /** The title's whole detail answer. */
@@ -42,6 +43,7 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
   const opener = useScreenOpener();
   const [detail, setDetail] = useState<TitleDetail>();
   const [selectedSource, setSelectedSource] = useState(0);
+  const [choosingEpisodes, setChoosingEpisodes] = useState(false);
   const [doubanMatches, setDoubanMatches] = useState<DoubanSearchItem[]>([]);
   const [history, setHistory] = useState<RowOrEmpty<DianyingHistory>>({});
   // Each started episode's resume position, handed to the player with a tap.
@@ -147,7 +149,15 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
         {title}
       </Text>
       {full ? (
-        <DetailActions favourite={favourites.favourite} onFavourite={favourites.toggle} />
+        <DetailActions
+          favourite={favourites.favourite}
+          onFavourite={favourites.toggle}
+          onSeasonDownload={
+            (sources[selectedSource]?.list.length ?? 0) > 0
+              ? () => setChoosingEpisodes(true)
+              : undefined
+          }
+        />
       ) : null}
       <View style={styles.tags} testID="detail-tags">
         {detail.tag_list.map((tag, index) => (
@@ -212,6 +222,13 @@ export function MovieDetail({ navigation, route }: ScreenProps<'MovieDetail'>) {
             )}
           />
         </View>
+      ) : null}
+      {choosingEpisodes && sources[selectedSource] ? (
+        <SeasonDownload
+          title={title}
+          source={sources[selectedSource]}
+          onDismiss={() => setChoosingEpisodes(false)}
+        />
       ) : null}
     </ScrollView>
   );

@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGetStorage } from '../ads/use_get_storage';
 import { getVideo } from '../core/catalogue';
-import type { Episode } from '../core/catalogue_answers';
 import { DBManager } from '../core/DBManager';
 import { log } from '../platform/log';
 import { getServerVersion, isFullForm, useServerVersion } from '../core/server_version';
@@ -19,6 +18,7 @@ import type { VideoPlayer } from '../platform/video/types';
 import { BannerSlot } from '../widget/banner_slot';
 import { LoadFailure } from '../widget/load_failure';
 import { EpisodeBar, nextEpisodeOf } from './episode_bar';
+import { labelOf, playNameOf } from './episode_label';
 import { NextEpisodeOverlay } from '../widget/next_episode_overlay';
 import { PictureInPictureButton } from './picture_in_picture_button';
 import { useRequestState } from '../widget/use_request_state';
@@ -40,8 +40,6 @@ import { usePlayParams } from './use_play_params';
 
 /** The HLS playlist address of an episode. */
 export const getData = (play_id: string): Promise<string> => getVideo(play_id);
-
-const labelOf = (episode: Episode) => `${episode.name}(${episode.type})`;
 
 /** Plays one episode of a title, resumes it and keeps its position in the watch history. */
 export function MoviePlay({ route, navigation }: ScreenProps<'MoviePlay'>) {
@@ -278,7 +276,7 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
 
   if (!full || !start) return <View style={styles.screen} testID="movie-play" />;
 
-  const playName = `${title} ${labelOf(start.episodes[playing.index])}`;
+  const playName = playNameOf(title, start.episodes[playing.index]);
   // The address line and "投屏" name no other episode's stream than the one chosen.
   const streamAddress = stream.episode === playing.address ? stream.address : '';
   const failed = streamRequest.failed || playerFailed;
