@@ -95,6 +95,36 @@ describe.each<SafariVersion>(['Safari 26', 'Safari 18'])('files (web, OPFS, %s)'
     ]);
   });
 
+  it('writes into a folder made again after it went, here or behind its back, and never into one gone', async () => {
+    const result = await inPage(`
+      const folder = '/storage/again/';
+      const write = (name) => files.writeText(folder + name, name).then(() => 'written', (e) => e.name);
+      const seen = [];
+      await files.makeDirectory(folder);
+      seen.push(await write('a'));
+      await files.deleteFile(folder + 'a');
+      await files.deleteDirectory(folder);
+      seen.push(await write('b'));
+      await files.makeDirectory(folder);
+      seen.push(await write('c'));
+      const storage = await (await navigator.storage.getDirectory()).getDirectoryHandle('storage');
+      await storage.removeEntry('again', { recursive: true });
+      seen.push(await write('d'));
+      await storage.getDirectoryHandle('again', { create: true });
+      seen.push(await write('e'), await files.listDirectory(folder), await files.readText(folder + 'e'));
+      return seen;
+    `);
+    expect(result).toEqual([
+      'written',
+      'StorageRefusedError',
+      'written',
+      'StorageRefusedError',
+      'written',
+      ['e'],
+      'e',
+    ]);
+  });
+
   it('reads a file whole as bytes, line ends included', async () => {
     const result = await inPage(`
       await files.download(base + '/ok', '/storage/ok.txt');
@@ -232,17 +262,19 @@ describe.each<SafariVersion>(['Safari 26', 'Safari 18'])('files (web, OPFS, %s)'
         await new Promise((r) => setTimeout(r, 10));
       }
     }
+    // The four places go to the first owner; from then on the owners take turns.
+    expect(TRANSFERS_PER_HOST).toBe(4);
     expect(held.arrived).toEqual([
       'a0',
       'a1',
       'a2',
       'a3',
-      'b0',
       'a4',
-      'b1',
+      'b0',
       'a5',
-      'b2',
+      'b1',
       'a6',
+      'b2',
       'a7',
     ]);
     const outcomes = await inPage(`return Promise.all(window.transfers);`);

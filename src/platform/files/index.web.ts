@@ -5,8 +5,8 @@ import { syncAccessWritable } from './sync_writer';
 import type { Files } from './types';
 
 // A browser opens at most six connections to one host, shared with the app's own requests
-// (catalogue answers, images, the player): background transfers never take more than half.
-export const TRANSFERS_PER_HOST = 3;
+// (catalogue answers, images, the player): background transfers leave two of them free.
+export const TRANSFERS_PER_HOST = 4;
 const perHost = hostLimit(TRANSFERS_PER_HOST);
 
 // The web: the Origin Private File System. A path's elements are nested directory handles
@@ -26,6 +26,49 @@ async function directoryAt(elements: string[]): Promise<FileSystemDirectoryHandl
   let directory = await navigator.storage.getDirectory();
   for (const element of elements) directory = await directory.getDirectoryHandle(element);
   return directory;
+}
+
+// The folders segments are written into, by path, so that a segment's write does not walk them
+// from the root again. A folder deleted here leaves with those under it; one that went another
+// way (the browser cleared the storage) is walked to afresh by the first write it fails.
+const writtenFolders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function forgetFolders(elements: string[]) {
+  const path = elements.join('/');
+  for (const key of writtenFolders.keys()) {
+    if (path === '' || key === path || key.startsWith(`${path}/`)) writtenFolders.delete(key);
+  }
+}
+
+function knownDirectoryAt(elements: string[]): Promise<FileSystemDirectoryHandle> {
+  const path = elements.join('/');
+  let found = writtenFolders.get(path);
+  if (!found) {
+    const walked = directoryAt(elements);
+    writtenFolders.set(path, walked);
+    walked.catch(() => writtenFolders.get(path) === walked && writtenFolders.delete(path));
+    found = walked;
+  }
+  return found;
+}
+
+/** A new partial file in `folder`, through the folder's known handle while that still holds. */
+async function createPartial(
+  folder: string[],
+  partialName: string,
+): Promise<[FileSystemDirectoryHandle, MovableHandle]> {
+  const create = async (directory: FileSystemDirectoryHandle) =>
+    [
+      directory,
+      (await directory.getFileHandle(partialName, { create: true })) as MovableHandle,
+    ] as [FileSystemDirectoryHandle, MovableHandle];
+  try {
+    return await create(await knownDirectoryAt(folder));
+  } catch (error) {
+    forgetFolders(folder);
+    if (!isNotFound(error)) throw error;
+    return create(await knownDirectoryAt(folder));
+  }
 }
 
 async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
@@ -67,10 +110,14 @@ function noting(stream: WritableStream, storage: <T>(step: Promise<T>) => Promis
 // bytes' source (a transfer cut, cancelled, stalled) goes on as it was.
 async function replaceWith(path: string, write: (stream: WritableStream) => Promise<void>) {
   const elements = elementsOf(path);
-  const [directory, name] = await parentAndName(path).catch((error: unknown) => {
-    throw storageRefusal(error, isFull);
-  });
+  const name = elements.at(-1);
+  if (name === undefined) throw new TypeError(`not a file path: ${path}`);
   const partialName = partialPathFor(name);
+  const [directory, partial] = await createPartial(elements.slice(0, -1), partialName).catch(
+    (error: unknown) => {
+      throw storageRefusal(error, isFull);
+    },
+  );
   let refused: { error: unknown } | undefined;
   const storage = <T>(step: Promise<T>) =>
     step.catch((error: unknown) => {
@@ -78,9 +125,6 @@ async function replaceWith(path: string, write: (stream: WritableStream) => Prom
       throw error;
     });
   try {
-    const partial = (await storage(
-      directory.getFileHandle(partialName, { create: true }),
-    )) as MovableHandle;
     const stream = await storage(
       partial.createWritable
         ? partial.createWritable()
@@ -164,6 +208,7 @@ export const files: Files = {
   deleteDirectory: async (path) => {
     const [parent, name] = await parentAndName(path);
     await parent.removeEntry(name);
+    forgetFolders(elementsOf(path));
   },
   download: (url, path, { signal, background = false, ...limits } = {}) => {
     const transfer = async () => {
