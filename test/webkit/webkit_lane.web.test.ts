@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { exportApp, root } from '../../scripts/web_export';
 import { startDemoServer, type DemoServer } from '../../server';
 import { titles } from '../../server/catalogue/titles';
+import { streamPaths } from '../../server/media/streams';
 import { startFaultServer, type FaultServer } from '../fixtures/downloads/fault_server';
 import { ENTER, startWebKit, type WebKit } from './webkit';
 
@@ -18,6 +19,8 @@ const driverPort = Number(process.env.WEBKIT_PORT ?? 8881);
 const film = titles.find((t) => t.id === '1001')!;
 const searched = '雾港';
 const [found] = titles.filter((t) => t.name.includes(searched));
+const series = titles.find((t) => t.sources[0]?.list.some((e) => e.stream === streamPaths.long))!;
+const longEpisode = series.sources[0].list.findIndex((e) => e.stream === streamPaths.long);
 
 describe('files (web) in WebKit, on the Origin Private File System', () => {
   let server: FaultServer;
@@ -95,16 +98,26 @@ describe('the web app in WebKit, on ManagedMediaSource as on an iPhone', () => {
   let service: DemoServer | undefined;
   let webkit: WebKit;
   let origin: string;
+  // While set, a request it holds waits until it is released, then has the service's answer.
+  let hold: ((path: string) => boolean) | undefined;
+  const held: (() => void)[] = [];
+  const release = () => held.splice(0).forEach((answer) => answer());
 
   beforeAll(async () => {
     const webRoot = join(root, '.tmp', 'web-webkit');
     exportApp(webRoot, { quiet: true });
-    service = await startDemoServer({ port: 0, webRoot });
+    service = await startDemoServer({
+      port: 0,
+      webRoot,
+      override: (path) =>
+        hold?.(path) ? new Promise((resolve) => held.push(() => resolve(undefined))) : undefined,
+    });
     origin = service.url;
     webkit = await startWebKit({ port: driverPort, browserOptions: ['managed-media-source'] });
   }, 300_000);
 
   afterAll(async () => {
+    release();
     await webkit?.close();
     await service?.close();
   });
@@ -148,6 +161,27 @@ describe('the web app in WebKit, on ManagedMediaSource as on an iPhone', () => {
     await webkit.waitFor(
       `return !!shown('movie-search')?.querySelector('[data-testid="title-card-${found.id}"]');`,
       'the title among the results',
+    );
+  });
+
+  it('a player stuck without data tries by itself, then shows "重试", which plays once data comes', async () => {
+    let passed = 0;
+    hold = (path) => path.startsWith('/media/long/') && path.endsWith('.ts') && passed++ >= 2;
+    await webkit.goto(`${origin}/detail/${series.id}`);
+    await shows(`detail-episode-${longEpisode}`, 'the episode list');
+    await tap(`detail-episode-${longEpisode}`);
+    await webkit.waitFor(
+      `return shown('play-failure')?.textContent.includes('加载失败');`,
+      'the failure with 重试 after the two fragments play out',
+      40_000,
+    );
+    hold = undefined;
+    release();
+    await tap('play-failure-retry');
+    await webkit.waitFor(
+      `return shown('play-video')?.querySelector('video')?.currentTime > 0.5;`,
+      'playing again',
+      30_000,
     );
   });
 
