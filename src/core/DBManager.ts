@@ -444,6 +444,13 @@ export class DBManager {
     return (await db.getAll('SELECT play_id, download_json FROM Down')) as unknown as DownRow[];
   }
 
+  /** The play ids of every download task, in the table's stored order, without their records. */
+  async findAllPlayIds(): Promise<string[]> {
+    const db = await this.db;
+    const rows = (await db.getAll('SELECT play_id FROM Down')) as unknown as { play_id: string }[];
+    return rows.map(({ play_id }) => play_id);
+  }
+
   /** Tests only: closes the connection and forgets the instance, so the next test starts clean. */
   static async resetForTests(): Promise<void> {
     const connection = DBManager.connection;

@@ -76,7 +76,7 @@ describe('DownDetail', () => {
     const playId = '/v1003-1-1/';
     suite.demo.answers[videoPath] = runningStream;
     suite.demo.holdSegments();
-    const reads = jest.spyOn(DBManager.prototype, 'getDataByPlayId');
+    const reads = jest.spyOn(DBManager.prototype, 'findAllPlayIds');
     await renderDownScreens();
     openDownDetail(playId, '星际归途 正片(HD)');
     await waitUntil(() => holdsSlot(playId), 'the task holds a slot');
@@ -84,9 +84,8 @@ describe('DownDetail', () => {
     // What it waits for, with the segment count once the playlist is parsed.
     const preparing = () => screen.getByTestId('down-detail-preparing').props.children as string;
     await waitFor(() => expect(preparing()).toBe('正在准备：共12个分段，等待第一个分段'));
-    // A refresh that finds no row yet keeps the loading view.
-    const readsAtStart = reads.mock.calls.length;
-    await waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(readsAtStart), REFRESHES);
+    // A read at the engine's notice (its slot taken) finds no row yet: the loading view stays.
+    await waitFor(() => expect(reads).toHaveBeenCalled());
     expect(screen.getByTestId('down-detail-loading')).toBeTruthy();
 
     suite.demo.allowSegments(3);
@@ -210,7 +209,7 @@ describe('DownDetail', () => {
   it('reads again at each change of the engine while open, and not once closed', async () => {
     const playId = '/v1009-1-1/';
     await pausedTask(playId, '城南旧事新编 正片(蓝光)');
-    const reads = jest.spyOn(DBManager.prototype, 'getDataByPlayId');
+    const reads = jest.spyOn(DBManager.prototype, 'findAllPlayIds');
     await renderDownScreens();
     openDownDetail(playId, '城南旧事新编 正片(蓝光)');
     await waitFor(() => expect(status()).toBe('未完成'));

@@ -47,7 +47,7 @@ async function startTask(playId: string, name: string, saved: number) {
 
 describe('DownList', () => {
   it('with no stored task shows its app bar and says there is none', async () => {
-    const reads = jest.spyOn(DBManager.prototype, 'findAll');
+    const reads = jest.spyOn(DBManager.prototype, 'findAllPlayIds');
     await renderDownScreens();
     openDownList();
     await screen.findByTestId('down-list');
@@ -124,7 +124,7 @@ describe('DownList', () => {
   it('opens the detail of a tapped task, shows changes under it within a second, and reads nothing after close', async () => {
     await startTask('/v1006-1-1/', '月下茶馆 正片(抢先版)', 0);
     await settled('/v1006-1-1/');
-    const reads = jest.spyOn(DBManager.prototype, 'findAll');
+    const reads = jest.spyOn(DBManager.prototype, 'findAllPlayIds');
     await renderDownScreens();
     openDownList();
     fireEvent.press(await screen.findByTestId('down-task-/v1006-1-1/'));
