@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
+import { databaseLocked, DOWNLOAD_NEEDS_DATABASE } from '../core/database_lock';
 import type { Episode, Source } from '../core/catalogue_answers';
 import { DBManager } from '../core/DBManager';
 import { useWhileOpen } from '../core/use_while_open';
@@ -58,6 +59,12 @@ export function SeasonDownload({ title, source, onDismiss }: SeasonDownloadProps
     setChosen(next);
   };
   const start = () => {
+    if (databaseLocked()) {
+      // Without the database no task could be stored or found again: none is made.
+      Toast.show({ type: 'info', text1: DOWNLOAD_NEEDS_DATABASE });
+      onDismiss();
+      return;
+    }
     const episodes = free
       .filter((index) => chosen.has(index))
       .map((index) => source.list[index])

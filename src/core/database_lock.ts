@@ -4,6 +4,9 @@ import { useSyncExternalStore } from 'react';
 // needs the database would show nothing, so the app shows the reason instead. It goes once the
 // other tab lets go: the screens that read the database read it again then.
 
+/** Said where a download is asked for in a tab that lost the database: none is made. */
+export const DOWNLOAD_NEEDS_DATABASE = '数据库已在另一个标签页中打开，此标签页无法下载';
+
 let locked = false;
 const listeners = new Set<() => void>();
 

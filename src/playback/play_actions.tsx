@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import Toast from 'react-native-toast-message';
 
-import { useDatabaseLocked } from '../core/database_lock';
+import { DOWNLOAD_NEEDS_DATABASE, useDatabaseLocked } from '../core/database_lock';
 import { QUEUED_MESSAGE } from '../downloads/engine/download_slots';
 import { createDownload } from '../downloads/engine/task_creation';
 import { useScreenOpener } from '../navigation';
@@ -11,8 +11,6 @@ import type { VideoPlayer } from '../platform/video/types';
 import { ConfirmDialog } from '../widget/confirm_dialog';
 import { decorativeIcon } from '../widget/decorative_icon';
 import { touchStyles } from '../widget/touch_target';
-
-export const DOWNLOAD_NEEDS_DATABASE = '数据库已在另一个标签页中打开，此标签页无法下载';
 
 interface PlayActionsProps {
   /** The player on screen, if one exists yet. */
