@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,46 +14,10 @@ import {
   waitUntil,
   type Service,
 } from '../../test/fixtures/downloads/engine';
+import { command } from '../../test/fixtures/downloads/command';
 import { decodeTaskRecord } from './engine/task_record';
 
 jest.setTimeout(120_000);
-
-// The command in child processes of its own, as `npm run download` runs it: compiled, in one
-// process, so a SIGKILL kills the download itself.
-const ROOT = join(__dirname, '..', '..');
-
-interface Outcome {
-  code: number | null;
-  signal: NodeJS.Signals | null;
-  stdout: string;
-  stderr: string;
-}
-
-function command(
-  args: string[],
-  storage: string,
-  options: { env?: Record<string, string>; wrap?: string[] } = {},
-): { child: ChildProcess; done: Promise<Outcome> } {
-  const [program, ...programArgs] = [
-    ...(options.wrap ?? []),
-    process.execPath,
-    join(ROOT, 'scripts', 'command.cjs'),
-    'download',
-    ...args,
-  ];
-  const child = spawn(program, programArgs, {
-    cwd: ROOT,
-    env: { ...process.env, ...options.env, WENLARK_STORAGE_DIR: storage },
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout?.on('data', (chunk) => (stdout += chunk));
-  child.stderr?.on('data', (chunk) => (stderr += chunk));
-  const done = new Promise<Outcome>((resolve) =>
-    child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr })),
-  );
-  return { child, done };
-}
 
 async function freshStorage(): Promise<string> {
   return join(await mkdtemp(join(tmpdir(), 'wenlark-command-')), 'storage');

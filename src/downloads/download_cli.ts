@@ -1,7 +1,9 @@
 // Downloads one episode on a computer with the app's own engine:
 //   npm run download -- <stream-url> [--play-id ID] [--name NAME] [--verbose]
+//                       [--stall-ms N] [--floor BYTES_PER_S@WINDOW_MS] [--no-progress-ms N]
 // Files go under WENLARK_STORAGE_DIR, the database beside it. A stored task of the same play
 // id is resumed. Prints the local playlist's path and exits 0 once every segment is on disk.
+// The last three tighten the engine's bounds on a stalling server, to try one out quickly.
 import { parseArgs } from 'node:util';
 
 import { DBManager } from '../core/DBManager';
@@ -26,18 +28,37 @@ function options() {
       'play-id': { type: 'string' },
       name: { type: 'string' },
       verbose: { type: 'boolean', default: false },
+      'stall-ms': { type: 'string' },
+      floor: { type: 'string' },
+      'no-progress-ms': { type: 'string' },
     },
   });
   const url = positionals[0];
-  if (positionals.length !== 1 || !/^https?:\/\//i.test(url)) {
-    throw new CommandError('usage: npm run download -- <stream-url> [--play-id ID] [--name NAME]');
-  }
+  if (positionals.length !== 1 || !/^https?:\/\//i.test(url)) throw usage();
+  setBounds(values);
   return {
     url,
     playId: values['play-id'] ?? url,
     name: values.name ?? decodeURIComponent(new URL(url).pathname.split('/').at(-2) ?? url),
     verbose: values.verbose,
   };
+}
+
+const usage = () =>
+  new CommandError('usage: npm run download -- <stream-url> [--play-id ID] [--name NAME]');
+
+function setBounds(values: { 'stall-ms'?: string; floor?: string; 'no-progress-ms'?: string }) {
+  const whole = (text: string) => {
+    if (!/^[1-9]\d*$/.test(text)) throw usage();
+    return Number(text);
+  };
+  if (values['stall-ms']) ThreadManagement.transfer_limits.stallMs = whole(values['stall-ms']);
+  if (values['no-progress-ms']) ThreadManagement.no_progress_ms = whole(values['no-progress-ms']);
+  if (values.floor) {
+    const [bytesPerSecond, windowMs] = values.floor.split('@').map(whole);
+    if (windowMs === undefined) throw usage();
+    ThreadManagement.transfer_limits.floor = { bytesPerSecond, windowMs };
+  }
 }
 
 // Keeps the engine's log lines (the last one explains a failure) and shows them only when asked.

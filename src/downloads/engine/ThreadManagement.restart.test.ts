@@ -1,5 +1,8 @@
+import { rm, writeFile } from 'node:fs/promises';
+
 import {
   engineSuite,
+  frameCount,
   restartApp,
   settled,
   storedRecord,
@@ -97,6 +100,27 @@ describe('a restart', () => {
     expect(await ThreadManagement.continue_download('/early/')).toBe(true);
     await settled('/early/');
     expect((await storedRecord('/early/'))?.down_pecent).toBe('100%');
+  });
+
+  it('fetches again, on a resume, each segment marked done whose file is gone or no media', async () => {
+    const url = long(suite.service, 5);
+    await ThreadManagement.download_temp_m3u8('/stored/', '存过', url);
+    const record = await settled('/stored/');
+    expect(record.down_pecent).toBe('100%');
+    // What an earlier version stored: an error page as a segment, and a segment lost.
+    await writeFile(`${record.video_path}1.ts`, '<html>服务繁忙</html>');
+    await rm(`${record.video_path}3.ts`);
+
+    await restartApp();
+    suite.service.requests.length = 0;
+    expect(await ThreadManagement.continue_download('/stored/')).toBe(true);
+    await settled('/stored/');
+    expect((await storedRecord('/stored/'))?.down_pecent).toBe('100%');
+    expect(suite.service.requests.filter((path) => path.endsWith('.ts')).sort()).toEqual([
+      '/media/long/5/1.ts',
+      '/media/long/5/3.ts',
+    ]);
+    expect(await frameCount(record.new_m3u8_path)).toBe(await frameCount(url));
   });
 
   it('keeps nothing for the next start where the app never resumed at start (the tool, the engine alone)', async () => {

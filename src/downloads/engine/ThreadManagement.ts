@@ -1,7 +1,12 @@
 import { DBManager } from '../../core/DBManager';
 import { log, logDetail } from '../../platform/log';
 import { files } from '../../platform/files';
-import { isPartialName, StorageFullError, StorageRefusedError } from '../../platform/files/shared';
+import {
+  isPartialName,
+  StallError,
+  StorageFullError,
+  StorageRefusedError,
+} from '../../platform/files/shared';
 import type { RateFloor } from '../../platform/files/types';
 import { freeSpace } from '../../platform/free_space';
 import { onBackOnline } from '../../platform/network_state';
@@ -250,7 +255,7 @@ export class ThreadManagement {
   ) {
     const tm: TM = ThreadManagement;
     // Before anything is written: the copy must not depend on what only the server names.
-    if (!isFetchable(url)) return tm.refusePlaylist(play_id, notFetchableError(url));
+    if (!isFetchable(url)) return tm.refusePlaylist(play_id, notFetchableError(url).message);
     const video_path = await tm.create_video_path(play_id);
     const prefixes = addressPrefixes(url);
     const record = newTaskRecord(play_name, video_path);
@@ -261,6 +266,9 @@ export class ThreadManagement {
       const options = { ...tm.transfer_limits, signal: step.signal, onSteady: step.done };
       await downloadWithRetry(url, () => files.download(url, tempPath, options), step.signal);
     } catch (error) {
+      // A server that holds the playlist up would do so again: the task ends, saying so.
+      const held = error instanceof TransferError && error.cause instanceof StallError;
+      if (held) return tm.refusePlaylist(play_id, transferFailureText(error));
       if (!(error instanceof TransferError && error.status !== null)) throw error;
       log('下载 m3u8 失败 url');
       return;
@@ -276,7 +284,7 @@ export class ThreadManagement {
       playlist = parsePlaylist(text, url);
     } catch (error) {
       if (!(error instanceof PlaylistFormatError)) throw error;
-      return tm.refusePlaylist(play_id, error);
+      return tm.refusePlaylist(play_id, error.message);
     }
 
     if (playlist.isMasterPlaylist) {
@@ -341,9 +349,9 @@ export class ThreadManagement {
   }
 
   // The task fails before it has a local playlist or a segment; the reason is shown.
-  private static refusePlaylist(play_id: string, error: PlaylistFormatError) {
-    ThreadManagement.stop_reasons[play_id] = error.message;
-    log(error.message);
+  private static refusePlaylist(play_id: string, reason: string) {
+    ThreadManagement.stop_reasons[play_id] = reason;
+    log(reason);
   }
 
   private static async writeLocalPlaylist(
