@@ -13,7 +13,7 @@ import { useWhileOpen } from '../core/use_while_open';
 import type { PlayParams, ScreenProps } from '../navigation';
 import { useKeepScreenAwake } from '../platform/keep_awake';
 import { usePlayerKeys } from '../platform/player_keys';
-import { createVideoPlayer, VideoView } from '../platform/video';
+import { createVideoPlayer } from '../platform/video';
 import type { VideoPlayer } from '../platform/video/types';
 import { BannerSlot } from '../widget/banner_slot';
 import { LoadFailure } from '../widget/load_failure';
@@ -28,8 +28,8 @@ import { PlayStatus, type PlayPhase } from './play_status';
 import { playStart } from './play_start';
 import { progressToWrite } from './progress';
 import { save_dianyingDB, savePosition } from './save_dianying';
-import { GestureLayer } from './gesture_layer';
 import { PlayerNotice } from './player_notice';
+import { PlayerPicture } from './player_picture';
 import { inOutro, startPosition } from './skip_marks';
 import { SkipControl, SkipPanel } from './skip_panel';
 import { SpeedControl } from './speed_control';
@@ -115,8 +115,6 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
   const outroHandled = useRef(0);
   const notice = useNotice();
   const showNotice = notice.show;
-  const [controls, setControls] = useState(true);
-  const [locked, setLocked] = useState(false);
 
   // A replaced player is released once the screen stops showing it; the last one at close.
   useEffect(() => () => player?.release(), [player]);
@@ -297,28 +295,7 @@ function EpisodePlayer({ params, onEpisode }: EpisodePlayerProps) {
           {playName}
         </Text>
         <View style={styles.player}>
-          {showing ? (
-            <VideoView
-              player={player}
-              controls={controls && !locked}
-              style={styles.player}
-              testID="play-video"
-            />
-          ) : (
-            <View style={styles.player} testID="play-waiting" />
-          )}
-          {player ? (
-            <GestureLayer
-              player={player}
-              controls={controls}
-              onToggleControls={() => setControls(!controls)}
-              locked={locked}
-              onLock={(lock) => {
-                setLocked(lock);
-                setControls(!lock);
-              }}
-            />
-          ) : null}
+          <PlayerPicture player={player} showing={showing} />
           <PlayStatus phase={phase} onRetry={retry} />
           <PlayerNotice text={notice.text} />
           {countdown.secondsLeft !== null ? (

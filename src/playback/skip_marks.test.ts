@@ -1,4 +1,4 @@
-import { inOutro, marksText, startPosition, type SkipMarks } from './skip_marks';
+import { inOutro, marksText, startPosition, storedMark, type SkipMarks } from './skip_marks';
 
 const marks = (introEnd: number | null, outroStart: number | null): SkipMarks => ({
   introEnd,
@@ -30,6 +30,19 @@ describe('skip marks', () => {
     ['an outro at 0', 3, marks(null, 0), 2700, false],
   ])('outro: %s', (_, position, given, duration, expected) => {
     expect(inOutro(position, given, duration)).toBe(expected);
+  });
+
+  it.each([
+    [90, 90],
+    [0, 0],
+    [null, null],
+    [undefined, null],
+    [-5, null],
+    [1.5, null],
+    ['90', null],
+    [Number.NaN, null],
+  ])('a stored mark %p is taken as %p', (stored, taken) => {
+    expect(storedMark(stored)).toBe(taken);
   });
 
   it('says both marks, or that one is not set', () => {

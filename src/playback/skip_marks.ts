@@ -6,6 +6,10 @@ export interface SkipMarks {
 
 export const NO_MARKS: SkipMarks = { introEnd: null, outroStart: null };
 
+/** A stored mark as the player takes it: a whole second, else none (a damaged row). */
+export const storedMark = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+
 /** "片头 90 秒 / 片尾 2520 秒", or "未设置" for a mark not set. */
 export function marksText({ introEnd, outroStart }: SkipMarks): string {
   const mark = (second: number | null) => (second === null ? '未设置' : `${second} 秒`);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DBManager } from '../core/DBManager';
-import { NO_MARKS, type SkipMarks } from './skip_marks';
+import { NO_MARKS, storedMark, type SkipMarks } from './skip_marks';
 
 /**
  * A title's intro and outro marks: `read` is the stored marks (none when unreadable), which
@@ -11,7 +11,7 @@ import { NO_MARKS, type SkipMarks } from './skip_marks';
 export function useSkipMarks(dianying_id: string) {
   const [read] = useState<Promise<SkipMarks>>(() =>
     DBManager._instance.getTiaoguo(dianying_id).then(
-      (row) => ({ introEnd: row.pian_tou ?? null, outroStart: row.pian_wei ?? null }),
+      (row) => ({ introEnd: storedMark(row.pian_tou), outroStart: storedMark(row.pian_wei) }),
       () => NO_MARKS,
     ),
   );
