@@ -825,6 +825,21 @@ export class ThreadManagement {
     }
   }
 
+  /**
+   * Forgets a stored task but keeps its folder, for a preparation from its stream to take it
+   * up again with the segments still there.
+   */
+  static async forget_task(play_id: string): Promise<void> {
+    const tm: TM = ThreadManagement;
+    await tm.stop_download(play_id);
+    delete tm.play_map[play_id];
+    clearTimeout(tm.saves.get(play_id)?.trailing);
+    tm.saves.delete(play_id);
+    delete tm.stop_reasons[play_id];
+    await DBManager._instance.deleteByPlayId(play_id);
+    taskChanged();
+  }
+
   private static async deleteTask(play_id: string): Promise<number> {
     const tm: TM = ThreadManagement;
     const running = tm.queueOf(play_id);

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { heldAnswer } from '../../../test/fixtures/demo_app';
@@ -95,6 +96,40 @@ describe('a confirmed download not created yet', () => {
     );
     expect(streamAsks()).toBe(1);
   });
+
+  it.each([
+    { lost: 'its folder', path: '', fetchedAgain: 6 },
+    { lost: 'its playlist', path: 'local.m3u8', fetchedAgain: 4 },
+  ])(
+    'running when the app stopped, $lost gone after a restore: prepared again from its stream, keeping what is left',
+    async ({ path, fetchedAgain }) => {
+      await restart(); // the app's first start
+      suite.demo.answers[videoPath] = () => ({
+        status: 200,
+        body: { data: suite.demo.longStream(6) },
+      });
+      suite.demo.holdSegments(2);
+      await ThreadManagement.download_temp_m3u8(playId, playName, suite.demo.longStream(6));
+      await waitUntil(async () => (await storedRecord(playId)) !== null, 'stored');
+      const folder = ThreadManagement.play_map[playId].video_path;
+
+      await restartApp();
+      await rm(folder + path, { recursive: true, force: true });
+      suite.demo.requests = [];
+      suite.demo.releaseSegments();
+      await ThreadManagement.resume_at_start();
+      await resumeCreations();
+      await waitUntil(
+        async () => (await storedRecord(playId))?.down_pecent === '100%',
+        'prepared again and complete',
+      );
+      expect((await storedRecord(playId))?.play_name).toBe(playName);
+      expect(existsSync(`${folder}local.m3u8`)).toBe(true);
+      expect(ThreadManagement.stop_reasons[playId]).toBeUndefined();
+      const segments = suite.demo.requests.filter((request) => request.path.endsWith('.ts'));
+      expect(segments).toHaveLength(fetchedAgain);
+    },
+  );
 
   it('is created after a restart as if the app had not stopped, and a failed one stays failed with "重试"', async () => {
     await restart(); // the app's first start

@@ -5,7 +5,7 @@ import { log } from '../../platform/log';
 import { slotHeldBy } from './download_slots';
 import { readStoredCreations, storeCreations, type StoredCreation } from './stored_creations';
 import { readStoredTask } from './stored_task';
-import { ThreadManagement } from './ThreadManagement';
+import { FILES_LOST, ThreadManagement } from './ThreadManagement';
 
 /**
  * Where a confirmed download stands before its first segment is stored: looking for a
@@ -170,6 +170,16 @@ export function forgetCreation(playId: string): void {
   if (creations.delete(playId)) changed();
 }
 
+/**
+ * Prepares a stored task again from its stream, keeping the segments still in its folder:
+ * its folder or playlist is gone (a restore brings rows back, not folders).
+ */
+export async function rebuildDownload(playId: string, playName: string): Promise<void> {
+  forgetCreation(playId);
+  await ThreadManagement.forget_task(playId);
+  createDownload(playId, playName);
+}
+
 /** Deletes a task, stored or still being created; gives the number of rows deleted. */
 export function deleteDownload(playId: string): Promise<number> {
   forgetCreation(playId);
@@ -178,7 +188,8 @@ export function deleteDownload(playId: string): Promise<number> {
 
 /**
  * At start: the confirmed downloads the app had not created when it stopped are created now,
- * and the failed ones are listed again with their failure.
+ * the failed ones are listed again with their failure, and the tasks that were running but
+ * lost their files are prepared again from their streams.
  */
 export async function resumeCreations(): Promise<void> {
   const stored = await readStoredCreations().catch(() => []);
@@ -199,6 +210,11 @@ export async function resumeCreations(): Promise<void> {
     }
   }
   changed();
+  // The tasks that were running but found their files gone at this start.
+  for (const [play_id, reason] of Object.entries(ThreadManagement.stop_reasons)) {
+    const task = reason === FILES_LOST ? await readStoredTask(play_id) : null;
+    if (task) await rebuildDownload(play_id, task.play_name);
+  }
   await writes;
 }
 

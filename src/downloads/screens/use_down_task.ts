@@ -10,7 +10,7 @@ import { readStoredTask } from '../engine/stored_task';
 import {
   createDownload,
   deleteDownload,
-  forgetCreation,
+  rebuildDownload,
   useCreation,
 } from '../engine/task_creation';
 import type { TaskOnDisk } from '../engine/task_disk';
@@ -148,17 +148,13 @@ export function useDownTask(
       },
     );
 
-  /** A task whose files are gone: removed, then downloaded anew under its stored name. */
+  /** A task whose files are gone: prepared anew under its stored name, with what is left. */
   const redownload = () => {
     const name = record?.play_name ?? playName;
     setRecord(null);
     setStatus('未完成');
-    forgetCreation(playId);
     // Goes on to its end when the screen is left meanwhile.
-    ThreadManagement.delete_download(playId).then(
-      () => createDownload(playId, name),
-      () => Toast.show({ type: 'error', text1: DELETE_FAILED }),
-    );
+    rebuildDownload(playId, name).catch(() => Toast.show({ type: 'error', text1: DELETE_FAILED }));
   };
 
   // Also before its first segment is stored: the pause stores it, and the next read finds it.
