@@ -80,6 +80,11 @@ it.each<Case>([
     'a frame-exact copy',
   ],
   [
+    'a key that is an error page',
+    () => ({ ...locked(), '/key.bin': html }),
+    /密钥 key\.bin 有 \d+ 字节，不是 16 字节/,
+  ],
+  [
     'a key in a local file the server names',
     () => ({
       '/index.m3u8': send(

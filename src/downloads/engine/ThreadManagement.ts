@@ -52,8 +52,9 @@ import {
 } from './retry';
 import { NO_PROGRESS_LIMIT_MS, NoProgressError, ProgressWatch } from './progress_watch';
 import {
-  BadSegmentError,
+  UnusableFileError,
   checkDownloadedSegment,
+  checkKeyFile,
   expectationsOf,
   recheckDoneSegments,
   segmentFileFault,
@@ -297,13 +298,20 @@ export class ThreadManagement {
     }
 
     log('media');
-    const { segmentMap, sideFiles } = playlist;
+    const { segmentMap, sideFiles, keys } = playlist;
     const segments = Object.keys(segmentMap);
     if (segments.length === 0) return;
     // Keys and init sections first: a task is only queued once it can play offline.
     const names = localFileNames(segments);
     for (const [address, name] of localFileNames(sideFiles, names.values())) {
-      await tm.fetchSideFile(address, video_path + name, step);
+      const key = keys.includes(address);
+      try {
+        await tm.fetchSideFile(address, video_path + name, key ? name : null, step);
+      } catch (error) {
+        const cause = error instanceof TransferError ? error.cause : null;
+        if (cause instanceof UnusableFileError) return tm.refusePlaylist(play_id, cause.reason);
+        throw error;
+      }
       names.set(address, name);
     }
     const local = await tm.writeLocalPlaylist(record, text, { prefixes, url, names });
@@ -326,14 +334,28 @@ export class ThreadManagement {
     await tm.insertRow(play_id, record);
   }
 
+  // A key (named `keyName`) is checked like a segment, also when an earlier run left it.
   private static async fetchSideFile(
     address: string,
     path: string,
+    keyName: string | null,
     step: { signal: AbortSignal; done: () => void },
   ) {
-    if (await files.isFile(path)) return;
+    const check = () => (keyName === null ? Promise.resolve() : checkKeyFile(path, keyName));
+    if (await files.isFile(path)) {
+      const kept = await check().then(
+        () => true,
+        () => false,
+      );
+      if (kept) return;
+    }
     const options = { ...ThreadManagement.transfer_limits, signal: step.signal };
-    await downloadWithRetry(address, () => files.download(address, path, options), step.signal);
+    const download = async () => {
+      const status = await files.download(address, path, options);
+      if (status === 200) await check();
+      return status;
+    };
+    await downloadWithRetry(address, download, step.signal);
     step.done();
   }
 
@@ -439,7 +461,7 @@ export class ThreadManagement {
     if (error instanceof StorageRefusedError)
       return tm.fail_download(play_id, WRITE_REFUSED_REASON);
     const cause = error instanceof TransferError ? error.cause : null;
-    if (cause instanceof BadSegmentError) return tm.fail_download(play_id, cause.reason);
+    if (cause instanceof UnusableFileError) return tm.fail_download(play_id, cause.reason);
     if (isOutOfReach(error)) return tm.waitForNetwork(play_id, address);
     if (error instanceof TransferError)
       return tm.fail_download(play_id, transferFailureText(error));

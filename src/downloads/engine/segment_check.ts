@@ -7,12 +7,25 @@ import {
 } from '../hls/segment_media';
 import { markSegmentMissing, type SegmentMap } from './segment_map';
 
-/** A segment that arrived whole but is not what the playlist expects. */
-export class BadSegmentError extends Error {
+/** A segment or key that arrived whole but is not what the playlist expects. */
+export class UnusableFileError extends Error {
   constructor(readonly reason: string) {
     super(reason);
-    this.name = 'BadSegmentError';
+    this.name = 'UnusableFileError';
   }
+}
+
+// AES-128, the only cipher of HLS, takes a key of 16 bytes: anything else is an error page.
+const KEY_BYTES = 16;
+
+/** Throws UnusableFileError, removing the file, when a key file is no key. */
+export async function checkKeyFile(path: string, name: string): Promise<void> {
+  const reader = await files.openForReading(path);
+  const size = reader?.size ?? 0;
+  await reader?.close();
+  if (size === KEY_BYTES) return;
+  await files.deleteFile(path);
+  throw new UnusableFileError(`密钥 ${name} 有 ${size} 字节，不是 ${KEY_BYTES} 字节`);
 }
 
 // A name the local playlist does not list (none written yet): it must at least hold bytes.
@@ -45,7 +58,7 @@ export async function segmentFileFault(
   }
 }
 
-/** Throws BadSegmentError, removing the file, when a downloaded segment is unusable. */
+/** Throws UnusableFileError, removing the file, when a downloaded segment is unusable. */
 export async function checkDownloadedSegment(
   path: string,
   name: string,
@@ -54,7 +67,7 @@ export async function checkDownloadedSegment(
   const fault = await segmentFileFault(path, name, expectations);
   if (fault === null) return;
   await files.deleteFile(path);
-  throw new BadSegmentError(fault);
+  throw new UnusableFileError(fault);
 }
 
 /**

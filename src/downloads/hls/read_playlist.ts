@@ -25,6 +25,8 @@ export interface MediaPlaylistOutline {
    * initialisation section (EXT-X-MAP), by absolute address, once each, in playlist order.
    */
   sideFiles: string[];
+  /** Those of the side files that are keys. */
+  keys: string[];
 }
 
 const MASTER_TAGS = new Set([
@@ -125,8 +127,12 @@ function readMediaPlaylist(text: string, url: string): MediaPlaylistOutline | nu
   const prefixes = addressPrefixes(url);
   const segmentMap: Record<string, boolean> = {};
   const sideFiles = new Set<string>();
-  const addSideFile = (uri: string | null) => {
-    if (uri !== null) sideFiles.add(fetchableAddress(uri, url));
+  const keys = new Set<string>();
+  const addSideFile = (uri: string | null, kind: Set<string> | null) => {
+    if (uri === null) return;
+    const address = fetchableAddress(uri, url);
+    sideFiles.add(address);
+    kind?.add(address);
   };
   // A segment's tags since the last segment line, if any; its key and init section, once
   // set, hold for the segments after it.
@@ -144,8 +150,8 @@ function readMediaPlaylist(text: string, url: string): MediaPlaylistOutline | nu
       if (namesOtherScheme(line)) throw notFetchableError(line);
       key = nextKey === undefined ? key : nextKey;
       map = nextMap === undefined ? map : nextMap;
-      addSideFile(key);
-      addSideFile(map);
+      addSideFile(key, keys);
+      addSideFile(map, null);
       segmentMap[resolveSegmentAddress(line, prefixes)] = false;
       tagged = false;
       nextKey = nextMap = undefined;
@@ -174,7 +180,7 @@ function readMediaPlaylist(text: string, url: string): MediaPlaylistOutline | nu
     }
     if (SEGMENT_TAGS.has(name)) tagged = true;
   }
-  return { isMasterPlaylist: false, segmentMap, sideFiles: [...sideFiles] };
+  return { isMasterPlaylist: false, segmentMap, sideFiles: [...sideFiles], keys: [...keys] };
 }
 
 // A tag's address, resolved; refused when it is not http(s).
