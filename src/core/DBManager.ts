@@ -447,7 +447,10 @@ export class DBManager {
   /** The play ids of every download task, in the table's stored order, without their records. */
   async findAllPlayIds(): Promise<string[]> {
     const db = await this.db;
-    const rows = (await db.getAll('SELECT play_id FROM Down')) as unknown as { play_id: string }[];
+    // Without the order, SQLite reads the ids from the play_id index: sorted, not stored order.
+    const rows = (await db.getAll('SELECT play_id FROM Down ORDER BY rowid')) as unknown as {
+      play_id: string;
+    }[];
     return rows.map(({ play_id }) => play_id);
   }
 

@@ -195,6 +195,8 @@ describe('the web app in WebKit, on ManagedMediaSource as on an iPhone', () => {
     service = undefined;
     await webkit.goto(`${origin}/`);
     await shows('home-more', "the home screen's More button");
-    expect(await webkit.run(`return !!shown('home-progress');`)).toBe(true);
+    // Home waits for the catalogue, or says it cannot be reached once its tries are spent.
+    const waitingOrFailed = `return ['home-progress', 'home-failure', 'home-offline'].some(shown);`;
+    expect(await webkit.run(waitingOrFailed)).toBe(true);
   });
 });
