@@ -485,9 +485,9 @@ describe('MovieDetail', () => {
     await loaded();
     fireEvent.press(screen.getByTestId('detail-source-2'));
 
-    fireEvent.press(
-      within(screen.getByTestId('detail-related')).getByTestId(`title-card-${second.id}`),
-    );
+    // The related titles draw a commit after the episodes.
+    const related = await screen.findByTestId('detail-related');
+    fireEvent.press(within(related).getByTestId(`title-card-${second.id}`));
     // The screen below stays in the stack, frozen while covered.
     await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent(second.name));
     expect(nav.getState()?.routes.map((r) => r.name)).toEqual([
