@@ -329,6 +329,15 @@ async function badNames(page: Page) {
   });
 }
 
+// Text and its background at WCAG AA (4.5:1, 3:1 for large text), in every state the sweep
+// reaches (a history line, a running download...).
+async function lowContrast(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((node) => `${node.target.join(' ')}: ${node.any[0]?.message ?? v.help}`),
+  );
+}
+
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 async function search(page: Page, address: string, text: string) {
@@ -379,6 +388,9 @@ const sweep: { name: string; open: (page: Page) => Promise<unknown>; ready: stri
     ready: 'down-detail-status',
   },
   { name: 'HisoryList', open: (page) => page.goto('/history'), ready: 'history-list' },
+  // Home again, now with the title just watched to go on with.
+  { name: 'MovieHome continue row', open: (page) => page.goto('/'), ready: 'continue-row' },
+  { name: 'ShoucangList', open: (page) => page.goto('/favourites'), ready: 'shoucang-list' },
   { name: 'MoreList', open: (page) => page.goto('/more'), ready: 'more-list' },
   {
     name: 'MoreList contact dialog',
@@ -412,6 +424,16 @@ const sweep: { name: string; open: (page: Page) => Promise<unknown>; ready: stri
     open: (page) => visible(page, 'douban-review-0').click(),
     ready: 'douban-review-dialog',
   },
+  {
+    name: 'MovieDetail history line',
+    open: (page) => page.goto('/detail/1014'),
+    ready: 'detail-history-link',
+  },
+  {
+    name: 'MovieDetail batch download dialog',
+    open: (page) => visible(page, 'detail-season-download').click(),
+    ready: 'season-episode-0',
+  },
 ];
 
 test('every control is big enough for a thumb and has a Chinese name, on every screen', async ({
@@ -428,7 +450,11 @@ test('every control is big enough for a thumb and has a Chinese name, on every s
     await expect(page.getByText('加载中', { exact: true }).filter({ visible: true })).toHaveCount(
       0,
     );
-    const found = [...(await smallTargets(page)), ...(await badNames(page))];
+    const found = [
+      ...(await smallTargets(page)),
+      ...(await badNames(page)),
+      ...(await lowContrast(page)),
+    ];
     const isHome = name === 'MovieHome';
     const back = page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
     if (!isHome && !name.includes(' ') && (await back.count()) !== 1) found.push('no way back');

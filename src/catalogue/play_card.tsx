@@ -102,8 +102,9 @@ export function PlayCard({
 const styles = StyleSheet.create({
   card: { marginVertical: 5 },
   historyLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 8 },
-  historyLabel: { color: '#9E9E9E', fontSize: 16, fontWeight: '600', marginLeft: 4 },
-  historyLink: { color: '#FF5722', fontSize: 15 },
+  historyLabel: { color: '#616161', fontSize: 16, fontWeight: '600', marginLeft: 4 },
+  // Deep orange dark enough to read on the card; a thumb's height to tap.
+  historyLink: { color: '#BF360C', fontSize: 15, lineHeight: TOUCH_SIZE },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { color: BLUE, fontSize: 17, fontWeight: '700', marginLeft: 4 },
   sourcesRow: { height: 50, flexGrow: 0 },

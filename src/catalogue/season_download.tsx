@@ -11,6 +11,7 @@ import { useWhileOpen } from '../core/use_while_open';
 import { createDownloads, useCreations } from '../downloads/engine/task_creation';
 import { decodeTaskRecord } from '../downloads/engine/task_record';
 import { playNameOf } from '../playback/episode_label';
+import { AppDialog } from '../widget/app_dialog';
 import { Grid } from '../widget/grid';
 
 /** What an episode that has a download task already shows in the chooser. */
@@ -82,7 +83,7 @@ export function SeasonDownload({ title, source, onDismiss }: SeasonDownloadProps
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="season-download">
+      <AppDialog visible onDismiss={onDismiss} style={styles.dialog} testID="season-download">
         <Dialog.Title>{`批量下载 · ${source.name}`}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.grid}>
@@ -150,7 +151,7 @@ export function SeasonDownload({ title, source, onDismiss }: SeasonDownloadProps
             {`开始下载（${count}）`}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 
 interface AppDialogProps {
@@ -8,6 +8,7 @@ interface AppDialogProps {
   onDismiss: () => void;
   /** Its title, content and actions (Paper's `Dialog.Title`, `Dialog.Content`...). */
   children: ReactNode;
+  style?: StyleProp<ViewStyle>;
   testID: string;
 }
 
@@ -15,7 +16,7 @@ interface AppDialogProps {
  * A dialog drawn as Paper's, whose backdrop a screen reader names "关闭" (Paper's own dialog
  * names it in English and takes no other name). Goes in a `Portal`.
  */
-export function AppDialog({ visible, onDismiss, children, testID }: AppDialogProps) {
+export function AppDialog({ visible, onDismiss, children, style, testID }: AppDialogProps) {
   const { colors, roundness } = useTheme();
   return (
     <Modal
@@ -25,6 +26,7 @@ export function AppDialog({ visible, onDismiss, children, testID }: AppDialogPro
       contentContainerStyle={[
         styles.dialog,
         { backgroundColor: colors.elevation.level3, borderRadius: 7 * roundness },
+        style,
       ]}
       testID={testID}
     >
