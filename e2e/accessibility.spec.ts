@@ -390,7 +390,6 @@ const sweep: { name: string; open: (page: Page) => Promise<unknown>; ready: stri
   { name: 'HisoryList', open: (page) => page.goto('/history'), ready: 'history-list' },
   // Home again, now with the title just watched to go on with.
   { name: 'MovieHome continue row', open: (page) => page.goto('/'), ready: 'continue-row' },
-  { name: 'ShoucangList', open: (page) => page.goto('/favourites'), ready: 'shoucang-list' },
   { name: 'MoreList', open: (page) => page.goto('/more'), ready: 'more-list' },
   {
     name: 'MoreList contact dialog',
@@ -430,8 +429,17 @@ const sweep: { name: string; open: (page: Page) => Promise<unknown>; ready: stri
     ready: 'detail-history-link',
   },
   {
+    name: 'MovieDetail favourite',
+    open: (page) => visible(page, 'detail-favourite').click(),
+    ready: 'detail-favourite',
+  },
+  { name: 'ShoucangList', open: (page) => page.goto('/favourites'), ready: 'shoucang-row-1014' },
+  {
     name: 'MovieDetail batch download dialog',
-    open: (page) => visible(page, 'detail-season-download').click(),
+    open: async (page) => {
+      await page.goto('/detail/1014');
+      await visible(page, 'detail-season-download').click();
+    },
     ready: 'season-episode-0',
   },
 ];
