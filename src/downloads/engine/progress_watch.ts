@@ -20,8 +20,14 @@ export class NoProgressError extends Error {
 
 interface Watched {
   lastProgress: number;
+  lastCheck: number;
   timer: ReturnType<typeof setTimeout>;
 }
+
+// Checks come this often within the limit; one much later than due means the process was
+// suspended (a phone app in the background, its transfers going on without it), and that
+// time is not counted as time without progress.
+const CHECKS_PER_LIMIT = 12;
 
 /** Per key, a timer that fires once when nothing touched the key for the limit. */
 export class ProgressWatch {
@@ -30,18 +36,23 @@ export class ProgressWatch {
   /** Starts (or starts again) watching the key; `onStall` runs once if it goes quiet. */
   watch(key: string, limitMs: number, onStall: () => void): void {
     this.stop(key);
+    const every = limitMs / CHECKS_PER_LIMIT;
     const check = () => {
       const entry = this.watched.get(key);
       if (!entry) return;
-      const quiet = Date.now() - entry.lastProgress;
-      if (quiet < limitMs) {
-        entry.timer = setTimeout(check, limitMs - quiet);
+      const now = Date.now();
+      const asleep = now - entry.lastCheck - every;
+      if (asleep > every) entry.lastProgress += asleep;
+      entry.lastCheck = now;
+      if (now - entry.lastProgress < limitMs) {
+        entry.timer = setTimeout(check, every);
         return;
       }
       this.watched.delete(key);
       onStall();
     };
-    this.watched.set(key, { lastProgress: Date.now(), timer: setTimeout(check, limitMs) });
+    const now = Date.now();
+    this.watched.set(key, { lastProgress: now, lastCheck: now, timer: setTimeout(check, every) });
   }
 
   /** Progress: cheap, as it comes with every segment. */
