@@ -328,6 +328,11 @@ describe('Renderer actions', () => {
       soapFault(716, 'Resource not found'),
       /HTTP 500, UPnP error 716 Resource not found/,
     ],
+    [
+      'a fault whose text would forge a line',
+      soapFault(716, 'Gone&#10;Play OK'),
+      /UPnP error 716 Gone Play OK$/,
+    ],
     ['an error page', { status: 400, body: 'Bad Request' }, /Play failed: HTTP 400$/],
     ['garbage', { body: '\u0000garbage' }, /Play failed: HTTP 200$/],
     ['an answer over the size limit', { body: 'x'.repeat(70_000) }, /over/],

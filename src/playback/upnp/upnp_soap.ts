@@ -1,4 +1,5 @@
 import { fetchText, type FetchLimits } from './bounded_fetch';
+import { oneLine } from './one_line';
 import { childOf, isTree, parseXml, textOf } from './upnp_xml';
 
 /** A SOAP action answered with an error, or not answered in a usable way. */
@@ -73,8 +74,9 @@ export function parseSoapAnswer(
   throw new UpnpActionError(
     action,
     status,
-    upnpError ? textOf(upnpError, 'errorCode') : '',
-    upnpError ? textOf(upnpError, 'errorDescription') : '',
+    // Device text, shown on one line: it cannot forge a line of its own.
+    upnpError ? oneLine(textOf(upnpError, 'errorCode')) : '',
+    upnpError ? oneLine(textOf(upnpError, 'errorDescription')) : '',
   );
 }
 
