@@ -312,7 +312,7 @@ async function downloadRow(browser: Browser) {
   });
   const withAria2c = !(await missing('aria2c'));
   const rounds = Math.min(ROUNDS, 3);
-  const slowed = phone(undefined);
+  const slowed = phone(null);
   const unslowed: Terms = { ...slowed, name: '412 × 915 touch', cpuSlowdown: 1 };
   const webRuns = { slowed: [] as WebDownload[], unslowed: [] as WebDownload[] };
   try {

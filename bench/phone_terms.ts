@@ -28,12 +28,13 @@ export interface Terms {
 
 export const desktop: Terms = { name: 'desktop, loopback', cpuSlowdown: 1, touch: false };
 
-export const phone = (link: Link | undefined = phoneLink): Terms => ({
+/** A phone on the mobile link, or on none (`null`: the service's own latency alone). */
+export const phone = (link: Link | null = phoneLink): Terms => ({
   name:
     `412 × 915 touch, CPU 4× slower` +
     (link ? `, ${(link.downloadThroughput * 8) / 1e6} Mbit/s ${link.latency} ms link` : ''),
   cpuSlowdown: 4,
-  link,
+  link: link ?? undefined,
   touch: true,
 });
 
