@@ -11,7 +11,7 @@ import {
 } from '../../../test/fixtures/downloads/engine';
 import { progressOf } from './segment_map';
 import { taskState, type TaskState } from './task_phase';
-import { ThreadManagement } from './ThreadManagement';
+import { createEngine, ThreadManagement } from './ThreadManagement';
 
 jest.setTimeout(120_000);
 
@@ -162,5 +162,43 @@ describe('the waiting line', () => {
     expect(ThreadManagement.waiting_line).toEqual([]);
     await ThreadManagement.stop_download('/one/');
     expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '/two/' });
+  });
+});
+
+describe('an engine of its own', () => {
+  it('probes at once when the device says it is online again, long before its next probe', async () => {
+    const notices = new Set<() => void>();
+    const engine = createEngine({
+      onBackOnline: (listener) => {
+        notices.add(listener);
+        return () => notices.delete(listener);
+      },
+    });
+    engine.network_probe = { firstMs: 60_000, longestMs: 60_000 };
+    const doneOf = () => Object.values(engine.play_map['/own/']?.ts_down_map ?? {}).filter(Boolean);
+    try {
+      await engine.download_temp_m3u8(
+        '/own/',
+        '自己的',
+        `${suite.slow.url}/media/long/200/index.m3u8`,
+      );
+      await waitUntil(() => doneOf().length >= 5, 'under way');
+      suite.slow.fault = dropSegments;
+      await waitUntil(() => engine.waitsForNetwork('/own/'), 'waiting for the network');
+      suite.slow.fault = undefined;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(engine.waitsForNetwork('/own/')).toBe(true); // no probe due for a minute
+
+      for (const notice of [...notices]) notice();
+      await waitUntil(
+        () => progressOf(engine.play_map['/own/'].ts_down_map).complete,
+        'complete after the notice',
+      );
+      // The app's engine knew nothing of it.
+      expect(ThreadManagement.play_map['/own/']).toBeUndefined();
+      expect(ThreadManagement.queue_map).toEqual({ '1': '', '2': '' });
+    } finally {
+      engine.resetForTests();
+    }
   });
 });

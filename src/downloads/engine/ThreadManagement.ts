@@ -7,9 +7,13 @@ import {
   StorageFullError,
   StorageRefusedError,
 } from '../../platform/files/shared';
-import type { RateFloor } from '../../platform/files/types';
+import type { Files, RateFloor } from '../../platform/files/types';
 import { freeSpace } from '../../platform/free_space';
 import { onBackOnline } from '../../platform/network_state';
+import type { OnBackOnline } from '../../platform/network_state/types';
+import { preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences/types';
+import type { FreeSpace } from '../../platform/free_space/types';
 import { keepStorage } from '../../platform/keep_storage';
 import { externalStorageDirectory } from '../../platform/storage';
 import {
@@ -85,69 +89,76 @@ const MASTER_DEPTH = 3;
 // segment; saves that come sooner than this after a write fold into one trailing write.
 const SAVE_INTERVAL_MS = 500;
 
-type TM = typeof ThreadManagement;
+/** What an engine works through: the database, the files, the free space, preferences, the network's notices. */
+export interface EngineDeps {
+  db: () => DBManager;
+  files: Files;
+  freeSpace: FreeSpace;
+  preferences: Preferences;
+  onBackOnline: OnBackOnline;
+}
 
 /**
- * The download engine. Class-level state only, shared by every screen for the life of the
- * process: the task table, two slots ("1", "2") with a job queue and a cancel token each.
+ * The download engine: the task table, two slots ("1", "2") with a job queue and a cancel
+ * token each, the waiting line, and what each task is doing. The app has one, `ThreadManagement`.
  */
-export class ThreadManagement {
+export class DownloadEngine {
   /** play id → task record */
-  static play_map: Record<string, TaskRecord> = {};
+  play_map: Record<string, TaskRecord> = {};
   /** slot → play id of the task holding it, or "" */
-  static queue_map: SlotMap = freeSlotMap();
-  static queue1 = new JobQueue(QUEUE_LIMIT);
-  static queue2 = new JobQueue(QUEUE_LIMIT);
-  static token1 = new AbortController();
-  static token2 = new AbortController();
+  queue_map: SlotMap = freeSlotMap();
+  queue1 = new JobQueue(QUEUE_LIMIT);
+  queue2 = new JobQueue(QUEUE_LIMIT);
+  token1 = new AbortController();
+  token2 = new AbortController();
   /** play id → the end of its running preparation */
-  private static preparing = new Map<string, Promise<void>>();
+  private preparing = new Map<string, Promise<void>>();
   /** local file names of a segment map's addresses, derived once per map */
-  private static fileNames = new WeakMap<Record<string, boolean>, Map<string, string>>();
+  private fileNames = new WeakMap<Record<string, boolean>, Map<string, string>>();
   // The app keeps its slot table for its next start once it has resumed at start; the
   // command-line tool and the engine on its own (in tests) keep nothing.
-  private static keepSlots = false;
+  private keepSlots = false;
   /** the complete files in a segment map's folder when its jobs were queued */
-  private static filesOnDisk = new WeakMap<Record<string, boolean>, Set<string>>();
+  private filesOnDisk = new WeakMap<Record<string, boolean>, Set<string>>();
   /** what each segment file of a segment map must hold, by local name */
-  private static expected = new WeakMap<Record<string, boolean>, Expectations>();
+  private expected = new WeakMap<Record<string, boolean>, Expectations>();
   /** tasks, and preparations, that end when they make no progress for a while */
-  private static progress = new ProgressWatch();
+  private progress = new ProgressWatch();
   /** per task: when its row was last written, and the trailing write waiting */
-  private static saves = new Map<
+  private saves = new Map<
     string,
     { writtenAt: number; trailing?: ReturnType<typeof setTimeout> }
   >();
 
   /** play id → why the task did not start or stopped by itself; shown by the screens */
-  static stop_reasons: Record<string, string> = {};
+  stop_reasons: Record<string, string> = {};
   /** play ids whose deletion has not ended: no screen lists them any more */
-  static deleting = new Set<string>();
+  deleting = new Set<string>();
   /** play ids that wait for a slot, first come first served; each starts as one frees */
-  static waiting_line: string[] = [];
+  waiting_line: string[] = [];
   // One pass over the line at a time; a change during it asks for another.
-  private static lineWalk: { again: boolean } | null = null;
+  private lineWalk: { again: boolean } | null = null;
   /** play id → the wait of a running task whose transfers found no network or service */
-  private static network_waits = new Map<string, NetworkWait>();
+  private network_waits = new Map<string, NetworkWait>();
   /** how often a task waiting for the network probes it */
-  static network_probe = NETWORK_PROBE_DELAYS;
+  network_probe = NETWORK_PROBE_DELAYS;
   /** free space, in bytes, a download must leave to start */
-  static free_space_margin = FREE_SPACE_MARGIN;
+  free_space_margin = FREE_SPACE_MARGIN;
   /** how long a task may go without progress before it ends failed */
-  static no_progress_ms = NO_PROGRESS_LIMIT_MS;
+  no_progress_ms = NO_PROGRESS_LIMIT_MS;
   /** a transfer's own bounds (the files facility's defaults unless set) */
-  static transfer_limits: { stallMs?: number; floor?: RateFloor } = {};
+  transfer_limits: { stallMs?: number; floor?: RateFloor } = {};
   /** the answer to the one request that the app's storage be kept */
-  private static storageKept: Promise<boolean> | undefined;
+  private storageKept: Promise<boolean> | undefined;
 
-  private constructor() {}
+  constructor(private readonly deps: EngineDeps) {}
 
   /**
    * Starts preparing a new task and returns at once; the promise (never rejected) tells when
    * the preparation has ended, for a caller that shows it.
    */
-  static create_new_task(play_id: string, play_name: string, url: string): Promise<void> {
-    const tm: TM = ThreadManagement;
+  create_new_task(play_id: string, play_name: string, url: string): Promise<void> {
+    const tm = this;
     const running = tm.preparing.get(play_id);
     if (running) return running;
     const run = tm
@@ -162,24 +173,24 @@ export class ThreadManagement {
 
   // One preparation per task: a task that runs, or was prepared and lives only in memory
   // (no segment finished yet, so no row), is not prepared again.
-  private static async prepareUnlessKnown(play_id: string, play_name: string, url: string) {
-    const tm: TM = ThreadManagement;
+  private async prepareUnlessKnown(play_id: string, play_name: string, url: string) {
+    const tm = this;
     const known = tm.play_map[play_id];
     if (tm.slotOf(play_id)) return;
     if (known && Object.keys(known.ts_down_map).length > 0) {
-      const row = await DBManager._instance.getDataByPlayId(play_id);
+      const row = await this.deps.db().getDataByPlayId(play_id);
       if (row.download_json == null) return;
     }
     await tm.download_temp_m3u8(play_id, play_name, url);
   }
 
   /** Makes sure the task folder exists and gives its path. */
-  static async create_video_path(play_id: string): Promise<string> {
+  async create_video_path(play_id: string): Promise<string> {
     const path = videoPathFor(await externalStorageDirectory(), play_id);
-    if (await files.isDirectory(path)) {
+    if (await this.deps.files.isDirectory(path)) {
       log('video文件夹已存在:');
     } else {
-      await files.makeDirectory(path);
+      await this.deps.files.makeDirectory(path);
       log('video文件夹创建成功:');
     }
     log(path);
@@ -190,8 +201,8 @@ export class ThreadManagement {
    * The preparation: folder, playlist, local playlist, slot, one job per segment. Rejects with
    * NoSpaceError, writing nothing, when the free space is below the margin.
    */
-  static async download_temp_m3u8(play_id: string, play_name: string, url: string) {
-    const tm: TM = ThreadManagement;
+  async download_temp_m3u8(play_id: string, play_name: string, url: string) {
+    const tm = this;
     await tm.ensureRoom(play_id);
     tm.keepStorageOnce();
     const watched = `prepare ${play_id}`;
@@ -214,47 +225,47 @@ export class ThreadManagement {
   }
 
   // Before a download starts: the free space must stay above the margin.
-  private static async ensureRoom(play_id: string) {
-    const tm: TM = ThreadManagement;
-    const free = await freeSpace();
+  private async ensureRoom(play_id: string) {
+    const tm = this;
+    const free = await this.deps.freeSpace();
     if (!roomToStart(free, tm.free_space_margin)) throw tm.refuse(play_id, free);
     delete tm.stop_reasons[play_id];
   }
 
-  private static async noSpace(play_id: string): Promise<NoSpaceError> {
-    return ThreadManagement.refuse(play_id, await freeSpace());
+  private async noSpace(play_id: string): Promise<NoSpaceError> {
+    return this.refuse(play_id, await this.deps.freeSpace());
   }
 
-  private static refuse(play_id: string, free: number | null): NoSpaceError {
+  private refuse(play_id: string, free: number | null): NoSpaceError {
     const message = noSpaceMessage(free);
-    ThreadManagement.stop_reasons[play_id] = message;
+    this.stop_reasons[play_id] = message;
     taskChanged();
     log(`play_id:${play_id}${message}`);
     return new NoSpaceError(message);
   }
 
-  private static refuseWrites(play_id: string) {
-    ThreadManagement.stop_reasons[play_id] = WRITE_REFUSED_REASON;
+  private refuseWrites(play_id: string) {
+    this.stop_reasons[play_id] = WRITE_REFUSED_REASON;
     taskChanged();
     log(`play_id:${play_id}${WRITE_REFUSED_REASON}`);
   }
 
   // Once per run, when the first download starts; the download never waits for the answer.
-  private static keepStorageOnce() {
-    ThreadManagement.storageKept ??= keepStorage().then((kept) => {
+  private keepStorageOnce() {
+    this.storageKept ??= keepStorage().then((kept) => {
       log(kept ? '存储已设为持久保存' : '存储未获持久保存，浏览器空间紧张时可能清除下载');
       return kept;
     });
   }
 
-  private static async prepare(
+  private async prepare(
     play_id: string,
     play_name: string,
     url: string,
     depth: number,
     step: { signal: AbortSignal; done: () => void },
   ) {
-    const tm: TM = ThreadManagement;
+    const tm = this;
     // Before anything is written: the copy must not depend on what only the server names.
     if (!isFetchable(url)) return tm.refusePlaylist(play_id, notFetchableError(url).message);
     const video_path = await tm.create_video_path(play_id);
@@ -265,7 +276,11 @@ export class ThreadManagement {
     const tempPath = video_path + TEMP_PLAYLIST;
     try {
       const options = { ...tm.transfer_limits, signal: step.signal, onSteady: step.done };
-      await downloadWithRetry(url, () => files.download(url, tempPath, options), step.signal);
+      await downloadWithRetry(
+        url,
+        () => this.deps.files.download(url, tempPath, options),
+        step.signal,
+      );
     } catch (error) {
       // A server that holds the playlist up would do so again: the task ends, saying so.
       const held = error instanceof TransferError && error.cause instanceof StallError;
@@ -335,23 +350,23 @@ export class ThreadManagement {
   }
 
   // A key (named `keyName`) is checked like a segment, also when an earlier run left it.
-  private static async fetchSideFile(
+  private async fetchSideFile(
     address: string,
     path: string,
     keyName: string | null,
     step: { signal: AbortSignal; done: () => void },
   ) {
     const check = () => (keyName === null ? Promise.resolve() : checkKeyFile(path, keyName));
-    if (await files.isFile(path)) {
+    if (await this.deps.files.isFile(path)) {
       const kept = await check().then(
         () => true,
         () => false,
       );
       if (kept) return;
     }
-    const options = { ...ThreadManagement.transfer_limits, signal: step.signal };
+    const options = { ...this.transfer_limits, signal: step.signal };
     const download = async () => {
-      const status = await files.download(address, path, options);
+      const status = await this.deps.files.download(address, path, options);
       if (status === 200) await check();
       return status;
     };
@@ -360,8 +375,8 @@ export class ThreadManagement {
   }
 
   // The playlist as text, refused when it or a line of it is too long to be a real one.
-  private static async readPlaylist(path: string): Promise<string> {
-    const reader = await files.openForReading(path);
+  private async readPlaylist(path: string): Promise<string> {
+    const reader = await this.deps.files.openForReading(path);
     if (!reader) throw new PlaylistFormatError(`${path} is gone`);
     try {
       return await readCappedPlaylist(reader);
@@ -371,12 +386,12 @@ export class ThreadManagement {
   }
 
   // The task fails before it has a local playlist or a segment; the reason is shown.
-  private static refusePlaylist(play_id: string, reason: string) {
-    ThreadManagement.stop_reasons[play_id] = reason;
+  private refusePlaylist(play_id: string, reason: string) {
+    this.stop_reasons[play_id] = reason;
     log(reason);
   }
 
-  private static async writeLocalPlaylist(
+  private async writeLocalPlaylist(
     record: TaskRecord,
     text: string,
     where: { prefixes: AddressPrefixes; url: string; names: Map<string, string> },
@@ -386,24 +401,24 @@ export class ThreadManagement {
       url: where.url,
       pathOf: (address) => where.names.get(address),
     });
-    await files.writeText(record.new_m3u8_path, local);
+    await this.deps.files.writeText(record.new_m3u8_path, local);
     return local;
   }
 
   // Partial files are transfers that never finished (a killed app): they count for nothing.
   // The rest, listed once, spares every segment job a look at the disk of its own.
-  private static async completeFiles(video_path: string): Promise<Set<string>> {
+  private async completeFiles(video_path: string): Promise<Set<string>> {
     const complete = new Set<string>();
-    for (const name of await files.listDirectory(video_path)) {
-      if (isPartialName(name)) await files.deleteFile(video_path + name);
+    for (const name of await this.deps.files.listDirectory(video_path)) {
+      if (isPartialName(name)) await this.deps.files.deleteFile(video_path + name);
       else complete.add(name);
     }
     return complete;
   }
 
   /** The segment job: downloads one segment unless its file is there, then counts. */
-  static async download_ts_file(address: string, play_id: string): Promise<void> {
-    const tm: TM = ThreadManagement;
+  async download_ts_file(address: string, play_id: string): Promise<void> {
+    const tm = this;
     const record = tm.play_map[play_id];
     const name = record ? tm.segmentName(record, address) : null;
     if (!record || name === null) return;
@@ -431,21 +446,21 @@ export class ThreadManagement {
   }
 
   // A segment that is not what the playlist expects is tried again as a failed transfer.
-  private static fetchSegment(
+  private fetchSegment(
     play_id: string,
     address: string,
     name: string,
     signal: AbortSignal,
     once = false,
   ) {
-    const tm: TM = ThreadManagement;
+    const tm = this;
     const record = tm.play_map[play_id];
     const path = record.video_path + name;
     const expected = tm.expected.get(record.ts_down_map) ?? new Map();
     const onSteady = () => tm.progress.touch(play_id);
     const options = { ...tm.transfer_limits, signal, background: true, onSteady };
     const download = async () => {
-      const status = await files.download(address, path, options);
+      const status = await this.deps.files.download(address, path, options);
       if (status === 200) await checkDownloadedSegment(path, name, expected);
       return status;
     };
@@ -455,8 +470,8 @@ export class ThreadManagement {
   // After the transfer's own retries: no network or service waits, as long as it takes; a
   // full disk pauses; a storage that refuses the writes, or an answer that would be the same
   // again, ends the task failed.
-  private static transferFailed(play_id: string, address: string, error: unknown) {
-    const tm: TM = ThreadManagement;
+  private transferFailed(play_id: string, address: string, error: unknown) {
+    const tm = this;
     if (error instanceof StorageFullError) return tm.pauseForSpace(play_id);
     if (error instanceof StorageRefusedError)
       return tm.fail_download(play_id, WRITE_REFUSED_REASON);
@@ -468,8 +483,8 @@ export class ThreadManagement {
     throw error;
   }
 
-  private static waitForNetwork(play_id: string, address: string) {
-    const tm: TM = ThreadManagement;
+  private waitForNetwork(play_id: string, address: string) {
+    const tm = this;
     const slot = tm.slotOf(play_id);
     if (!slot || tm.network_waits.has(play_id)) return;
     log(`play_id:${play_id}${NETWORK_WAIT_TEXT}`);
@@ -478,19 +493,19 @@ export class ThreadManagement {
     // The rest of its line would fail the same way, each through its retries: dropped now.
     tm.renewQueue(slot);
     const probe = () => tm.probeNetwork(play_id, address);
-    tm.network_waits.set(play_id, waitForNetwork(probe, onBackOnline, tm.network_probe));
+    tm.network_waits.set(play_id, waitForNetwork(probe, this.deps.onBackOnline, tm.network_probe));
     taskChanged();
   }
 
   /** The task runs but waits for the network or the service to come back. */
-  static waitsForNetwork(play_id: string): boolean {
-    return ThreadManagement.network_waits.has(play_id);
+  waitsForNetwork(play_id: string): boolean {
+    return this.network_waits.has(play_id);
   }
 
   // One attempt at the segment that failed: once it arrives, the task's missing segments are
   // queued again. True when the wait is over, whatever ended it.
-  private static async probeNetwork(play_id: string, address: string): Promise<boolean> {
-    const tm: TM = ThreadManagement;
+  private async probeNetwork(play_id: string, address: string): Promise<boolean> {
+    const tm = this;
     const slot = tm.slotOf(play_id);
     const record = tm.play_map[play_id];
     const name = record ? tm.segmentName(record, address) : null;
@@ -512,17 +527,17 @@ export class ThreadManagement {
     return true;
   }
 
-  private static endNetworkWait(play_id: string) {
-    ThreadManagement.network_waits.get(play_id)?.stop();
-    if (ThreadManagement.network_waits.delete(play_id)) taskChanged();
+  private endNetworkWait(play_id: string) {
+    this.network_waits.get(play_id)?.stop();
+    if (this.network_waits.delete(play_id)) taskChanged();
   }
 
   /**
    * Ends a running task failed, for a reason that would not pass on its own: its slot is
    * freed, what it has is kept, and the reason shows until it is resumed.
    */
-  static async fail_download(play_id: string, reason: string): Promise<void> {
-    const tm: TM = ThreadManagement;
+  async fail_download(play_id: string, reason: string): Promise<void> {
+    const tm = this;
     if (!tm.slotOf(play_id)) return; // ended already, by another of its jobs
     const stopped = tm.stop_download(play_id);
     tm.stop_reasons[play_id] = reason;
@@ -533,8 +548,8 @@ export class ThreadManagement {
 
   // Records enter the task table only from preparation (a folder made from the play id) and
   // from a resume (a stored folder checked to be one), so every path stays in that folder.
-  private static segmentName(record: TaskRecord, address: string): string | null {
-    const tm: TM = ThreadManagement;
+  private segmentName(record: TaskRecord, address: string): string | null {
+    const tm = this;
     if (!(address in record.ts_down_map)) return null;
     let names = tm.fileNames.get(record.ts_down_map);
     if (!names) {
@@ -545,8 +560,8 @@ export class ThreadManagement {
   }
 
   // Marks in the task's current record: a resume may have replaced the one the job began with.
-  private static markDone(play_id: string, address: string) {
-    const tm: TM = ThreadManagement;
+  private markDone(play_id: string, address: string) {
+    const tm = this;
     const record = tm.play_map[play_id];
     if (!record || !(address in record.ts_down_map)) return;
     const { text, complete } = markSegmentDone(record.ts_down_map, address);
@@ -562,9 +577,9 @@ export class ThreadManagement {
   }
 
   // A full disk fails every later write too: the task pauses with what it has, once.
-  private static async pauseForSpace(play_id: string) {
-    const tm: TM = ThreadManagement;
-    const free = await freeSpace();
+  private async pauseForSpace(play_id: string) {
+    const tm = this;
+    const free = await this.deps.freeSpace();
     if (!tm.slotOf(play_id)) return; // another of its jobs paused it meanwhile
     // The slot is freed and the reason set in one step: no one sees the one without the other.
     const stopped = tm.stop_download(play_id);
@@ -573,8 +588,8 @@ export class ThreadManagement {
   }
 
   /** Saves the progress into the record and the record into its `Down` row. */
-  static async setStorage(play_id: string, down_pecent: string): Promise<void> {
-    const tm: TM = ThreadManagement;
+  async setStorage(play_id: string, down_pecent: string): Promise<void> {
+    const tm = this;
     const record = tm.play_map[play_id];
     if (!record) return;
     logDetail(`play_id:${play_id}`);
@@ -590,17 +605,17 @@ export class ThreadManagement {
   }
 
   // The task's first save: its row is inserted, with the progress it has so far.
-  private static insertRow(play_id: string, record: TaskRecord): Promise<void> {
-    const tm: TM = ThreadManagement;
+  private insertRow(play_id: string, record: TaskRecord): Promise<void> {
+    const tm = this;
     record.first = 0;
     record.down_pecent ??= progressOf(record.ts_down_map).text;
     record.down_status = '1';
     tm.saves.set(play_id, { writtenAt: Date.now() });
-    return DBManager._instance.saveDataBySQL(play_id, recordText(record)).then(taskChanged);
+    return this.deps.db().saveDataBySQL(play_id, recordText(record)).then(taskChanged);
   }
 
-  private static writeSoon(play_id: string, now: boolean) {
-    const tm: TM = ThreadManagement;
+  private writeSoon(play_id: string, now: boolean) {
+    const tm = this;
     const save = tm.saves.get(play_id) ?? { writtenAt: 0 };
     tm.saves.set(play_id, save);
     const wait = save.writtenAt + SAVE_INTERVAL_MS - Date.now();
@@ -617,29 +632,32 @@ export class ThreadManagement {
   }
 
   // Writes the record as it is at this moment, so a folded save loses nothing.
-  private static writeRow(play_id: string, save: { writtenAt: number }) {
-    const record = ThreadManagement.play_map[play_id];
+  private writeRow(play_id: string, save: { writtenAt: number }) {
+    const record = this.play_map[play_id];
     if (!record) return;
     save.writtenAt = Date.now();
-    DBManager._instance.updateDataBySQL(play_id, recordText(record)).catch(() => undefined);
+    this.deps
+      .db()
+      .updateDataBySQL(play_id, recordText(record))
+      .catch(() => undefined);
   }
 
   /**
    * Resumes a stored task; false only when both slots are taken. Rejects with NoSpaceError,
    * taking no slot, when the free space is below the margin.
    */
-  static continue_download(play_id: string): Promise<boolean> {
-    return ThreadManagement.resume(play_id, null);
+  continue_download(play_id: string): Promise<boolean> {
+    return this.resume(play_id, null);
   }
 
   /**
    * After a restart: the tasks that held a slot when the app stopped resume, each in the slot
    * it had; paused and complete ones stay as they are.
    */
-  static async resume_at_start(): Promise<void> {
-    const tm: TM = ThreadManagement;
+  async resume_at_start(): Promise<void> {
+    const tm = this;
     tm.keepSlots = true;
-    const stored = await readStoredSlots();
+    const stored = await readStoredSlots(this.deps.preferences);
     for (const name of SLOT_NAMES) {
       if (stored[name] === '' || tm.slotOf(stored[name])) continue;
       // One without room to go on stays paused, saying why.
@@ -650,9 +668,11 @@ export class ThreadManagement {
     // A task that could not resume (no row, complete, deleted) holds nothing any more.
     tm.slotsChanged();
     // The line comes back without those that are neither stored nor to be created.
-    const creations = new Set((await readStoredCreations()).map(({ play_id }) => play_id));
-    for (const play_id of await readStoredLine()) {
-      const row = await DBManager._instance.getDataByPlayId(play_id);
+    const creations = new Set(
+      (await readStoredCreations(this.deps.preferences)).map(({ play_id }) => play_id),
+    );
+    for (const play_id of await readStoredLine(this.deps.preferences)) {
+      const row = await this.deps.db().getDataByPlayId(play_id);
       if (row.download_json != null || creations.has(play_id)) tm.join_line(play_id);
     }
     tm.lineChanged();
@@ -663,26 +683,26 @@ export class ThreadManagement {
    * Puts a task at the end of the line, unless it runs or waits already. A task being created
    * takes its place when its download is confirmed, so tasks start in the order confirmed.
    */
-  static join_line(play_id: string): void {
-    const tm: TM = ThreadManagement;
+  join_line(play_id: string): void {
+    const tm = this;
     if (tm.slotOf(play_id) || tm.waiting_line.includes(play_id)) return;
     tm.waiting_line.push(play_id);
     tm.lineChanged();
   }
 
   /** Takes a task out of the line (paused, deleted, its creation failed); the next may start. */
-  static leave_line(play_id: string): void {
-    if (!ThreadManagement.dropFromLine(play_id)) return;
-    void ThreadManagement.startWaiting();
+  leave_line(play_id: string): void {
+    if (!this.dropFromLine(play_id)) return;
+    void this.startWaiting();
   }
 
   /** The task's place in the line, 1 first; 0 when it does not wait. */
-  static place_in_line(play_id: string): number {
-    return ThreadManagement.waiting_line.indexOf(play_id) + 1;
+  place_in_line(play_id: string): number {
+    return this.waiting_line.indexOf(play_id) + 1;
   }
 
-  private static dropFromLine(play_id: string): boolean {
-    const tm: TM = ThreadManagement;
+  private dropFromLine(play_id: string): boolean {
+    const tm = this;
     const at = tm.waiting_line.indexOf(play_id);
     if (at < 0) return false;
     tm.waiting_line.splice(at, 1);
@@ -690,14 +710,14 @@ export class ThreadManagement {
     return true;
   }
 
-  private static lineChanged() {
+  private lineChanged() {
     taskChanged();
-    if (ThreadManagement.keepSlots) void storeLine(ThreadManagement.waiting_line);
+    if (this.keepSlots) void storeLine(this.waiting_line, this.deps.preferences);
   }
 
   /** True when a slot is left for the task: the tasks ahead of it in the line start first. */
-  static may_start(play_id: string): boolean {
-    const tm: TM = ThreadManagement;
+  may_start(play_id: string): boolean {
+    const tm = this;
     const free = SLOT_NAMES.length - takenSlots(tm.queue_map).length;
     const at = tm.waiting_line.indexOf(play_id);
     return (at < 0 ? tm.waiting_line.length : at) < free;
@@ -708,8 +728,8 @@ export class ThreadManagement {
    * runs, waits, or neither (complete, its files gone). Rejects with NoSpaceError, as a
    * resume does.
    */
-  static async download_or_wait(play_id: string): Promise<'running' | 'waiting' | 'stopped'> {
-    const tm: TM = ThreadManagement;
+  async download_or_wait(play_id: string): Promise<'running' | 'waiting' | 'stopped'> {
+    const tm = this;
     if (!tm.may_start(play_id) || !(await tm.resume(play_id, null))) tm.join_line(play_id);
     if (tm.slotOf(play_id)) return 'running';
     return tm.place_in_line(play_id) > 0 ? 'waiting' : 'stopped';
@@ -718,8 +738,8 @@ export class ThreadManagement {
   // Starts the stored tasks at the head of the line while slots are free. One being created
   // starts itself once prepared; one that cannot run (complete, its files gone, no space)
   // leaves the line.
-  private static async startWaiting(): Promise<void> {
-    const tm: TM = ThreadManagement;
+  private async startWaiting(): Promise<void> {
+    const tm = this;
     if (tm.lineWalk) {
       tm.lineWalk.again = true;
       return;
@@ -732,7 +752,7 @@ export class ThreadManagement {
         const free = SLOT_NAMES.length - takenSlots(tm.queue_map).length;
         for (const play_id of tm.waiting_line.slice(0, free)) {
           if (tm.preparing.has(play_id)) continue;
-          const row = await DBManager._instance.getDataByPlayId(play_id);
+          const row = await this.deps.db().getDataByPlayId(play_id);
           if (tm.lineWalk !== walk) return; // reset meanwhile
           if (row.download_json == null) continue;
           const taken = await tm.resume(play_id, null).catch((error: unknown) => {
@@ -749,26 +769,26 @@ export class ThreadManagement {
     }
   }
 
-  private static slotsChanged() {
+  private slotsChanged() {
     taskChanged();
-    if (ThreadManagement.keepSlots) void storeSlots(ThreadManagement.queue_map);
+    if (this.keepSlots) void storeSlots(this.queue_map, this.deps.preferences);
   }
 
-  private static async resume(play_id: string, slot: QueueName | null): Promise<boolean> {
-    const tm: TM = ThreadManagement;
+  private async resume(play_id: string, slot: QueueName | null): Promise<boolean> {
+    const tm = this;
     if (tm.slotOf(play_id)) return true;
     if (slotsFull(tm.queue_map)) return false;
-    const row = await DBManager._instance.getDataByPlayId(play_id);
+    const row = await this.deps.db().getDataByPlayId(play_id);
     if (row.download_json == null) return true;
     const record = await decodeStoredRecord(play_id, row.download_json);
     if (!record) return true;
-    const onDisk = (await files.isDirectory(record.video_path))
+    const onDisk = (await this.deps.files.isDirectory(record.video_path))
       ? await tm.completeFiles(record.video_path)
       : new Set<string>();
     if (tm.slotOf(play_id)) return true; // a second resume got here first
     // Its folder or playlist gone (a restore brings back rows, not folders): running would
     // fail every segment in a slot for nothing.
-    if (!(await files.isFile(record.new_m3u8_path))) {
+    if (!(await this.deps.files.isFile(record.new_m3u8_path))) {
       tm.stop_reasons[play_id] = FILES_LOST;
       taskChanged();
       log(`play_id:${play_id}${FILES_LOST}`);
@@ -794,8 +814,8 @@ export class ThreadManagement {
   }
 
   /** Pauses a task: cancels its transfers and frees its slot. */
-  static async stop_download(play_id: string): Promise<void> {
-    const tm: TM = ThreadManagement;
+  async stop_download(play_id: string): Promise<void> {
+    const tm = this;
     tm.leave_line(play_id);
     const slot = tm.slotOf(play_id);
     if (slot) {
@@ -814,8 +834,8 @@ export class ThreadManagement {
   }
 
   /** Frees the task's slot; its jobs not yet started are dropped with the queue. */
-  static async release_queue(play_id: string): Promise<void> {
-    const tm: TM = ThreadManagement;
+  async release_queue(play_id: string): Promise<void> {
+    const tm = this;
     const name = tm.play_map[play_id]?.queue_name;
     if (!name || tm.queue_map[name] !== play_id) return;
     tm.endNetworkWait(play_id);
@@ -828,15 +848,15 @@ export class ThreadManagement {
   }
 
   // Jobs not yet started are dropped with the queue; a fresh one takes its place.
-  private static renewQueue(name: QueueName) {
-    const queue = ThreadManagement.slotFields(name).queue;
-    ThreadManagement[queue].cancel();
-    ThreadManagement[queue] = new JobQueue(QUEUE_LIMIT);
+  private renewQueue(name: QueueName) {
+    const queue = this.slotFields(name).queue;
+    this[queue].cancel();
+    this[queue] = new JobQueue(QUEUE_LIMIT);
   }
 
   /** Stops a task and removes its folder and row; gives the number of rows deleted. */
-  static async delete_download(play_id: string): Promise<number> {
-    const tm: TM = ThreadManagement;
+  async delete_download(play_id: string): Promise<number> {
+    const tm = this;
     tm.deleting.add(play_id);
     taskChanged();
     try {
@@ -851,26 +871,26 @@ export class ThreadManagement {
    * Forgets a stored task but keeps its folder, for a preparation from its stream to take it
    * up again with the segments still there.
    */
-  static async forget_task(play_id: string): Promise<void> {
-    const tm: TM = ThreadManagement;
+  async forget_task(play_id: string): Promise<void> {
+    const tm = this;
     await tm.stop_download(play_id);
     delete tm.play_map[play_id];
     clearTimeout(tm.saves.get(play_id)?.trailing);
     tm.saves.delete(play_id);
     delete tm.stop_reasons[play_id];
-    await DBManager._instance.deleteByPlayId(play_id);
+    await this.deps.db().deleteByPlayId(play_id);
     taskChanged();
   }
 
-  private static async deleteTask(play_id: string): Promise<number> {
-    const tm: TM = ThreadManagement;
+  private async deleteTask(play_id: string): Promise<number> {
+    const tm = this;
     const running = tm.queueOf(play_id);
     void tm.stop_download(play_id); // out of the line too
     delete tm.play_map[play_id];
     clearTimeout(tm.saves.get(play_id)?.trailing);
     tm.saves.delete(play_id);
     delete tm.stop_reasons[play_id];
-    const row = await DBManager._instance.getDataByPlayId(play_id);
+    const row = await this.deps.db().getDataByPlayId(play_id);
     if (row.download_json == null) {
       // Never stored (its creation failed or was cut short): what its preparation left goes too.
       await tm.preparing.get(play_id);
@@ -881,18 +901,19 @@ export class ThreadManagement {
     await running?.onIdle();
     const folder = (await decodeStoredRecord(play_id, row.download_json))?.video_path ?? null;
     if (folder) await tm.removeFolder(folder);
-    return DBManager._instance.deleteByPlayId(play_id);
+    return this.deps.db().deleteByPlayId(play_id);
   }
 
-  private static async removeFolder(folder: string) {
-    if (!(await files.isDirectory(folder))) return;
-    for (const name of await files.listDirectory(folder)) await files.deleteFile(folder + name);
-    await files.deleteDirectory(folder);
+  private async removeFolder(folder: string) {
+    if (!(await this.deps.files.isDirectory(folder))) return;
+    for (const name of await this.deps.files.listDirectory(folder))
+      await this.deps.files.deleteFile(folder + name);
+    await this.deps.files.deleteDirectory(folder);
   }
 
   /** Tests only: drops every task in memory as a restart of the app would. */
-  static resetForTests(): void {
-    const tm: TM = ThreadManagement;
+  resetForTests(): void {
+    const tm = this;
     for (const name of SLOT_NAMES) {
       const { queue, token } = tm.slotFields(name);
       tm[token].abort('reset');
@@ -921,30 +942,30 @@ export class ThreadManagement {
   }
 
   /** The job queue of the slot the task holds: its segments waiting or running. */
-  static queueOf(play_id: string): JobQueue | null {
-    const slot = ThreadManagement.slotOf(play_id);
-    return slot ? ThreadManagement[ThreadManagement.slotFields(slot).queue] : null;
+  queueOf(play_id: string): JobQueue | null {
+    const slot = this.slotOf(play_id);
+    return slot ? this[this.slotFields(slot).queue] : null;
   }
 
-  private static slotOf(play_id: string): QueueName | null {
-    return slotHeldBy(ThreadManagement.queue_map, play_id);
+  private slotOf(play_id: string): QueueName | null {
+    return slotHeldBy(this.queue_map, play_id);
   }
 
   // The fields of a slot's queue and cancel token.
-  private static slotFields(name: QueueName) {
+  private slotFields(name: QueueName) {
     return name === '1'
       ? ({ queue: 'queue1', token: 'token1' } as const)
       : ({ queue: 'queue2', token: 'token2' } as const);
   }
 
   /** The slot asked for when it is free, else the first free one; stored for the next start. */
-  private static assignQueue(
+  private assignQueue(
     play_id: string,
     record: TaskRecord,
     renewToken: boolean,
     asked: QueueName | null = null,
   ) {
-    const tm: TM = ThreadManagement;
+    const tm = this;
     const name = asked && tm.queue_map[asked] === '' ? asked : freeSlot(tm.queue_map);
     if (!name) return null;
     tm.queue_map[name] = play_id;
@@ -956,8 +977,8 @@ export class ThreadManagement {
     return name;
   }
 
-  private static queueMissingSegments(play_id: string, record: TaskRecord) {
-    const tm: TM = ThreadManagement;
+  private queueMissingSegments(play_id: string, record: TaskRecord) {
+    const tm = this;
     const slot = tm.slotOf(play_id);
     const queue = tm.queueOf(play_id);
     if (!slot || !queue) return;
@@ -974,3 +995,21 @@ export class ThreadManagement {
     queue.addEach(missing, (address) => tm.download_ts_file(address, play_id));
   }
 }
+
+/** An engine of its own, on the platform's facilities unless given others. */
+export function createEngine(deps: Partial<EngineDeps> = {}): DownloadEngine {
+  return new DownloadEngine({
+    db: () => DBManager._instance,
+    files,
+    freeSpace,
+    preferences,
+    onBackOnline,
+    ...deps,
+  });
+}
+
+/**
+ * The app's engine, under the name and with the operations the screens, the command line and
+ * the tests have always used; it lives as long as the process.
+ */
+export const ThreadManagement = createEngine();

@@ -1,4 +1,5 @@
 import { preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences/types';
 
 /** Preference key of the confirmed downloads that have no stored task yet. */
 export const STORED_CREATIONS_KEY = 'download_creations';
@@ -16,10 +17,12 @@ const isText = (value: unknown): value is string => typeof value === 'string';
  * The confirmed downloads as the app left them; none when absent or unreadable (a version
  * that did not keep them), and an entry that is not one is skipped.
  */
-export async function readStoredCreations(): Promise<StoredCreation[]> {
+export async function readStoredCreations(
+  store: Preferences = preferences,
+): Promise<StoredCreation[]> {
   let stored: unknown;
   try {
-    stored = JSON.parse((await preferences.getItem(STORED_CREATIONS_KEY)) ?? '[]');
+    stored = JSON.parse((await store.getItem(STORED_CREATIONS_KEY)) ?? '[]');
   } catch {
     return [];
   }
