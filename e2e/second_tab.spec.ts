@@ -44,6 +44,9 @@ test('a second tab says the database is open elsewhere, and goes on once that ta
 
   await second.goBack();
   await second.goBack();
+  // The second step back leaves the detail's page for the history's: let it land first.
+  await expect(second).toHaveURL(/\/history$/);
+  await second.waitForLoadState();
   await second.goto('/history');
   await expect(second.getByTestId('database-locked')).toBeVisible();
   await first.close();
