@@ -196,7 +196,9 @@ describe('the web app in WebKit, on ManagedMediaSource as on an iPhone', () => {
     await webkit.goto(`${origin}/`);
     await shows('home-more', "the home screen's More button");
     // Home waits for the catalogue, or says it cannot be reached once its tries are spent.
-    const waitingOrFailed = `return ['home-progress', 'home-failure', 'home-offline'].some(shown);`;
-    expect(await webkit.run(waitingOrFailed)).toBe(true);
+    await webkit.waitFor(
+      `return ['home-progress', 'home-failure', 'home-offline'].some(shown);`,
+      "home's wait for the catalogue, or its failure",
+    );
   });
 });
