@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { InjectedAnswer } from '../../server';
+import { RETRY_DELAYS_MS } from '../../src/core/http';
 import { heldAnswer, startDemoApp, type DemoApp } from '../fixtures/demo_app';
 import { watchRequests } from '../fixtures/screen_helpers';
 
@@ -160,9 +161,12 @@ export async function runCase(harness: Harness, scenario: Scenario, bad: BadAnsw
   await scenario.trigger();
   await harness.settle();
   if (isPassingFault(bad.answer(good))) {
-    // The second try follows a pause in which nothing is on its way.
+    // Each later try follows a pause in which nothing is on its way. The case waits for the
+    // last: one still due would take the answer a later step or case puts in place.
     await waitFor(() =>
-      expect(harness.requests.asked(scenario.path).length).toBeGreaterThanOrEqual(askedBefore + 2),
+      expect(harness.requests.asked(scenario.path).length).toBeGreaterThanOrEqual(
+        askedBefore + 1 + RETRY_DELAYS_MS.length,
+      ),
     );
     await harness.settle();
   }
