@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { lazyIconSet, preloadIconSet } from './';
 
 // A set that draws each icon as its name.
-function Glyphs({ name }: { name: string }) {
+function Glyphs({ name }: { name: string; size?: number }) {
   return <Text testID="glyph">{name}</Text>;
 }
-type Loaded = { default: typeof Glyphs };
+type Loaded = { default: typeof Glyphs & { loadFont?: () => Promise<void> } };
 
 function heldLoad() {
   const held: { resolve(set: Loaded): void; reject(error: Error): void }[] = [];
@@ -19,18 +19,40 @@ function heldLoad() {
 
 const glyphs = () => screen.queryAllByTestId('glyph').map((glyph) => glyph.props.children);
 
+/** The width and height of each icon drawn empty. */
+const emptyBoxes = () =>
+  screen
+    .UNSAFE_queryAllByType(Text)
+    .filter((text) => text.props.testID === undefined)
+    .map((text) => {
+      const { width, height } = StyleSheet.flatten(text.props.style) ?? {};
+      return [width, height];
+    });
+
 describe('an icon set loaded when its first icon draws', () => {
-  test('draws empty until the set is there, then as the set does; later icons at once', async () => {
+  test('draws an empty box of its size until the set and its font are there, then as the set does; later icons at once', async () => {
     const { load, held } = heldLoad();
     const Icon = lazyIconSet(load);
     render(
       <>
-        <Icon name="list" />
+        <Icon name="list" size={24} />
         <Icon name="recommend" />
       </>,
     );
     expect(glyphs()).toEqual([]);
-    await act(async () => held[0].resolve({ default: Glyphs }));
+    // The room the glyph will take, so that what is around it stays where it is.
+    expect(emptyBoxes()).toEqual([
+      [24, 24],
+      [12, 12],
+    ]);
+    let fontLoaded = () => undefined as void;
+    const font = new Promise<void>((resolve) => (fontLoaded = resolve));
+    const GlyphsWithFont = Object.assign((props: { name: string }) => <Glyphs {...props} />, {
+      loadFont: () => font,
+    });
+    await act(async () => held[0].resolve({ default: GlyphsWithFont }));
+    expect(glyphs()).toEqual([]);
+    await act(async () => fontLoaded());
     expect(glyphs()).toEqual(['list', 'recommend']);
     expect(load).toHaveBeenCalledTimes(1);
 
