@@ -10,6 +10,7 @@ import {
 } from '../../../test/fixtures/downloads/engine';
 import {
   closeScreen,
+  letPass,
   nav,
   openDownDetail,
   openDownList,
@@ -79,7 +80,7 @@ describe('DownDetail', () => {
     const reads = jest.spyOn(DBManager.prototype, 'findAllPlayIds');
     await renderDownScreens();
     openDownDetail(playId, '星际归途 正片(HD)');
-    await waitUntil(() => holdsSlot(playId), 'the task holds a slot');
+    await act(() => waitUntil(() => holdsSlot(playId), 'the task holds a slot'));
     expect(ThreadManagement.play_map[playId].play_name).toBe('星际归途 正片(HD)');
     // What it waits for, with the segment count once the playlist is parsed.
     const preparing = () => screen.getByTestId('down-detail-preparing').props.children as string;
@@ -214,21 +215,23 @@ describe('DownDetail', () => {
     openDownDetail(playId, '城南旧事新编 正片(蓝光)');
     await waitFor(() => expect(status()).toBe('未完成'));
     // A quiet engine (its last notices heard): nothing is read.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await letPass(500);
     const readsWhenQuiet = reads.mock.calls.length;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await letPass(1000);
     expect(reads.mock.calls.length).toBe(readsWhenQuiet);
 
     // Another task's change, then its own: each shows within a second.
     suite.demo.holdSegments();
-    await ThreadManagement.download_temp_m3u8('/other/', '别的', suite.demo.longStream(6));
+    await act(() =>
+      ThreadManagement.download_temp_m3u8('/other/', '别的', suite.demo.longStream(6)),
+    );
     await waitFor(() => expect(screen.getByText('当前下载任务数：1/2')).toBeTruthy(), {
       timeout: 1000,
     });
     closeScreen();
     const readsAtClose = reads.mock.calls.length;
-    await ThreadManagement.stop_download('/other/');
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await act(() => ThreadManagement.stop_download('/other/'));
+    await letPass(1000);
     expect(reads.mock.calls.length).toBe(readsAtClose);
   });
 });

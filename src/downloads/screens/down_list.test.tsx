@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   restartApp,
@@ -8,6 +8,7 @@ import {
 } from '../../../test/fixtures/downloads/engine';
 import {
   closeScreen,
+  letPass,
   nav,
   openDownList,
   renderDownScreens,
@@ -137,7 +138,7 @@ describe('DownList', () => {
     // A task that starts under the detail is in the list below it within a second.
     suite.demo.holdSegments(1);
     const readsUnderDetail = reads.mock.calls.length;
-    await startTask('/v1016-1-1/', '新来的', 1);
+    await act(() => startTask('/v1016-1-1/', '新来的', 1));
     await waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(readsUnderDetail), {
       timeout: 1000,
     });
@@ -146,8 +147,8 @@ describe('DownList', () => {
     closeScreen();
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('MovieHome'));
     const readsAtClose = reads.mock.calls.length;
-    await ThreadManagement.stop_download('/v1016-1-1/');
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await act(() => ThreadManagement.stop_download('/v1016-1-1/'));
+    await letPass(1000);
     expect(reads.mock.calls.length).toBe(readsAtClose);
   });
 
