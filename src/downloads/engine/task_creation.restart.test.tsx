@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -44,12 +44,16 @@ const resumeCreations = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./task_creation') as typeof import('./task_creation')).resumeCreations();
 
-/** The app's start as `main` runs it, after a restart with the same storage. */
-async function restart() {
-  await restartApp();
-  await ThreadManagement.resume_at_start();
-  await resumeCreations();
-}
+/**
+ * The app's start as `main` runs it, after a restart with the same storage; inside act, the
+ * screens shown applying the engine's notices as part of it.
+ */
+const restart = () =>
+  act(async () => {
+    await restartApp();
+    await ThreadManagement.resume_at_start();
+    await resumeCreations();
+  });
 
 /** Stream addresses held until released; every other play id answered at once. */
 function holdStream(segments: number) {
@@ -90,9 +94,11 @@ describe('a confirmed download not created yet', () => {
     expect(ThreadManagement.queue_map).toEqual({ '1': playId, '2': '' });
     expect(ThreadManagement.waiting_line).toEqual([]);
     suite.demo.releaseSegments();
-    await waitUntil(
-      async () => (await storedRecord(playId))?.down_pecent === '100%',
-      'the waiting task complete',
+    await act(() =>
+      waitUntil(
+        async () => (await storedRecord(playId))?.down_pecent === '100%',
+        'the waiting task complete',
+      ),
     );
     expect(streamAsks()).toBe(1);
   });
@@ -157,20 +163,26 @@ describe('a confirmed download not created yet', () => {
       status: 200,
       body: { data: suite.demo.longStream(4) },
     });
-    await ThreadManagement.resume_at_start();
-    await resumeCreations();
+    await act(async () => {
+      await ThreadManagement.resume_at_start();
+      await resumeCreations();
+    });
     openDownList();
     const failure = await screen.findByTestId('down-creation-failure-/failed/');
     expect(within(failure).getByText('下载创建失败')).toBeTruthy();
-    await waitUntil(async () => (await storedRecord(playId)) !== null, 'the first one stored');
-    await settled(playId);
+    await act(async () => {
+      await waitUntil(async () => (await storedRecord(playId)) !== null, 'the first one stored');
+      await settled(playId);
+    });
     expect((await storedRecord(playId))?.down_pecent).toBe('100%');
     expect(streamAsks()).toBe(3);
 
     // The failed one is retried only when the user asks.
     fireEvent.press(within(failure).getByTestId('down-creation-failure-/failed/-retry'));
-    await waitUntil(async () => (await storedRecord('/failed/')) !== null, 'the retry stored');
-    await settled('/failed/');
+    await act(async () => {
+      await waitUntil(async () => (await storedRecord('/failed/')) !== null, 'the retry stored');
+      await settled('/failed/');
+    });
     expect(streamAsks()).toBe(4);
     await waitFor(() => expect(shown('down-creation-failure-/failed/')).toBe(false), REFRESHES);
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { titles } from '../../../server/catalogue/titles';
 import { heldAnswer } from '../../../test/fixtures/demo_app';
@@ -95,8 +95,10 @@ describe('a confirmed download', () => {
     delete suite.demo.answers[videoPath];
     fireEvent.press(within(listed).getByTestId(`down-creation-failure-${playId}-retry`));
 
-    await waitUntil(async () => (await storedRecord(playId)) !== null, 'the task stored');
-    await settled(playId);
+    await act(async () => {
+      await waitUntil(async () => (await storedRecord(playId)) !== null, 'the task stored');
+      await settled(playId);
+    });
     await waitFor(() => expect(taskProgress()).toEqual(['100%']), REFRESHES);
     expect(shown(`down-creation-failure-${playId}`)).toBe(false);
     expect(streamAsks()).toBe(2);
