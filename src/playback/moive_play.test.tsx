@@ -59,6 +59,7 @@ let spies: {
   getVideo: jest.SpyInstance;
   saveHistory: jest.SpyInstance;
   updateLastSecond: jest.SpyInstance;
+  readMarks: jest.SpyInstance;
   log: jest.SpyInstance;
 };
 
@@ -72,6 +73,7 @@ beforeEach(async () => {
     getVideo: jest.spyOn(catalogue, 'getVideo'),
     saveHistory: jest.spyOn(historySave, 'save_dianyingDB'),
     updateLastSecond: jest.spyOn(DBManager.prototype, 'updateLastSecond'),
+    readMarks: jest.spyOn(DBManager.prototype, 'getTiaoguo'),
     // The screen's log lines, kept off the test output.
     log: jest.spyOn(console, 'log').mockImplementation(() => undefined),
   };
@@ -445,6 +447,7 @@ describe('MoviePlay', () => {
     // A start would have asked for the stream address while the screen opened.
     expect(spies.getVideo).not.toHaveBeenCalled();
     expect(await row(film)).toEqual({});
+    await settled(spies.readMarks);
   });
 
   const [other] = series.sources.slice(1);
@@ -482,6 +485,7 @@ describe('MoviePlay', () => {
     await openPlayer({ ...paramsOf(series), jie_list: jie_list as PlayParams['jie_list'] });
     expect(screen.getByTestId('movie-play').props.children).toBeUndefined();
     expect(spies.getVideo).not.toHaveBeenCalled();
+    await settled(spies.readMarks);
   });
 
   it('"投屏" pauses the player and opens the cast screen with the play name and address', async () => {
@@ -662,6 +666,7 @@ describe('MoviePlay', () => {
             ...tapped,
           ]),
         );
+        await settled(spies.getVideo);
       },
     );
 
