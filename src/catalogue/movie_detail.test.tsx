@@ -331,6 +331,8 @@ describe('MovieDetail', () => {
       expect(await handoff?.stream).toMatch(/\.m3u8$/);
       await screen.findByTestId('opened-MoviePlay');
       act(() => nav.goBack());
+      // Back in view, the detail reads its history line and the positions again.
+      await settled(positionsRead);
     }
   });
 
