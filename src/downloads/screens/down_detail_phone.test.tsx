@@ -205,9 +205,11 @@ describe('DownDetail after an update moved the container', () => {
     await renderDownScreens();
     openDownDetail(playId, '夏日回声 正片(HD)');
     fireEvent.press(await screen.findByTestId('down-detail-resume', {}, { timeout: 15_000 }));
-    await waitUntil(
-      async () => (await storedRecord(playId))?.down_pecent === '100%',
-      'the resumed task is complete',
+    await act(() =>
+      waitUntil(
+        async () => (await storedRecord(playId))?.down_pecent === '100%',
+        'the resumed task is complete',
+      ),
     );
     const record = (await storedRecord(playId))!;
     expect([record.video_path, record.new_m3u8_path]).toEqual([
@@ -219,7 +221,7 @@ describe('DownDetail after an update moved the container', () => {
     await expect(stat(from)).rejects.toThrow(); // nothing was written at the old path
     closeScreen();
 
-    expect(await ThreadManagement.delete_download(playId)).toBe(1);
+    expect(await act(() => ThreadManagement.delete_download(playId))).toBe(1);
     await expect(stat(record.video_path)).rejects.toThrow();
     expect(await storedRecord(playId)).toBeNull();
   });
