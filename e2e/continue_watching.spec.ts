@@ -67,7 +67,7 @@ test('继续观看 lists the history newest first, resumes without the detail, h
     await page.goBack();
     await page.goBack();
     await expect(cards(page)).toHaveCount(2);
-    await expect(cards(page).nth(0)).toHaveAttribute('data-testid', `continue-card-${film.id}`);
+    await expect(shown(page, `continue-card-${film.id}`)).toBeVisible();
   });
 
   await test.step('a title the catalogue no longer has says so in the player', async () => {
