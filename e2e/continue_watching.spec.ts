@@ -62,12 +62,14 @@ test('继续观看 lists the history newest first, resumes without the detail, h
     await page.reload();
     await expect(shown(page, `continue-card-${series.id}`)).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
+    // The history keeps whole seconds: the film is played again in a later one than the series.
+    await page.waitForTimeout(1_000);
     await openTitle(page, film.id);
     await tapAndPlay(page, 'detail-episode-0');
     await page.goBack();
     await page.goBack();
     await expect(cards(page)).toHaveCount(2);
-    await expect(shown(page, `continue-card-${film.id}`)).toBeVisible();
+    await expect(cards(page).nth(0)).toHaveAttribute('data-testid', `continue-card-${film.id}`);
   });
 
   await test.step('a title the catalogue no longer has says so in the player', async () => {
