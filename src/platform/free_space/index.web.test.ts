@@ -1,8 +1,7 @@
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import type { FaultServer } from '../../../test/fixtures/downloads/fault_server';
-import { openScriptPage } from '../../../test/fixtures/script_page';
+import { bundleForPage, openScriptPage } from '../../../test/fixtures/script_page';
 
 // The web variants of the free space and the persist request, in Debian's Chromium on a
 // loopback page (a secure context), and in a page whose storage API fails.
@@ -13,19 +12,12 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `export { freeSpace } from './index.web';
+  const script = await bundleForPage(
+    `export { freeSpace } from './index.web';
         export { keepStorage } from '../keep_storage/index.web';`,
-      resolveDir: __dirname,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'web',
-  });
-  ({ server, browser, page } = await openScriptPage(bundle.outputFiles[0].text));
+    __dirname,
+  );
+  ({ server, browser, page } = await openScriptPage(script));
 }, 60_000);
 
 afterAll(async () => {

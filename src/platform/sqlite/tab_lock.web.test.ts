@@ -1,8 +1,7 @@
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import type { FaultServer } from '../../../test/fixtures/downloads/fault_server';
-import { openScriptPage } from '../../../test/fixtures/script_page';
+import { bundleForPage, openScriptPage } from '../../../test/fixtures/script_page';
 
 // The web database's tab lock, in Debian's Chromium: what a second holder is told, and what
 // letting go (after a failed open) gives the next one. Two holders in one page meet the same
@@ -14,18 +13,8 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `export { takeTabLock } from './tab_lock';`,
-      resolveDir: __dirname,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'web',
-  });
-  ({ server, browser, page } = await openScriptPage(bundle.outputFiles[0].text));
+  const script = await bundleForPage(`export { takeTabLock } from './tab_lock';`, __dirname);
+  ({ server, browser, page } = await openScriptPage(script));
 }, 60_000);
 
 afterAll(async () => {

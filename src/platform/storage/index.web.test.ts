@@ -1,8 +1,7 @@
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import type { FaultServer } from '../../../test/fixtures/downloads/fault_server';
-import { openScriptPage } from '../../../test/fixtures/script_page';
+import { bundleForPage, openScriptPage } from '../../../test/fixtures/script_page';
 
 // The web variant in Debian's Chromium, on a fresh Origin Private File System.
 
@@ -11,19 +10,12 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `export { externalStorageDirectory } from './index.web';
+  const script = await bundleForPage(
+    `export { externalStorageDirectory } from './index.web';
         export { files } from '../files/index.web';`,
-      resolveDir: __dirname,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'web',
-  });
-  ({ server, browser, page } = await openScriptPage(bundle.outputFiles[0].text));
+    __dirname,
+  );
+  ({ server, browser, page } = await openScriptPage(script));
 }, 60_000);
 
 afterAll(async () => {

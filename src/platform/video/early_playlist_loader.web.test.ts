@@ -1,8 +1,7 @@
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import type { FaultServer } from '../../../test/fixtures/downloads/fault_server';
-import { openScriptPage } from '../../../test/fixtures/script_page';
+import { bundleForPage, openScriptPage } from '../../../test/fixtures/script_page';
 
 // The contract between hls.js and the player's playlist loader, run on the hls.js the app
 // ships, in Debian's Chromium: the calls hls.js makes into the loader and what it does with
@@ -19,32 +18,22 @@ const answers = new Map<string, ('ok' | 'drop' | 'hang' | number)[]>();
 const asked = new Map<string, number>();
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: `export { default as Hls } from 'hls.js';
+  const script = await bundleForPage(
+    `export { default as Hls } from 'hls.js';
         export { earlyPlaylistLoader, fetchPlaylist } from './early_playlist_loader';
         export { loadPolicies } from './load_policies';`,
-      resolveDir: __dirname,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'web',
-  });
-  ({ server, browser, page } = await openScriptPage(
-    bundle.outputFiles[0].text,
-    (request, response) => {
-      const path = request.url ?? '';
-      if (!path.startsWith('/pl/')) return false;
-      asked.set(path, (asked.get(path) ?? 0) + 1);
-      const answer = answers.get(path)?.shift() ?? 'ok';
-      if (answer === 'ok') response.end(PLAYLIST);
-      else if (answer === 'drop') response.destroy();
-      else if (typeof answer === 'number') response.writeHead(answer).end();
-      return true;
-    },
-  ));
+    __dirname,
+  );
+  ({ server, browser, page } = await openScriptPage(script, (request, response) => {
+    const path = request.url ?? '';
+    if (!path.startsWith('/pl/')) return false;
+    asked.set(path, (asked.get(path) ?? 0) + 1);
+    const answer = answers.get(path)?.shift() ?? 'ok';
+    if (answer === 'ok') response.end(PLAYLIST);
+    else if (answer === 'drop') response.destroy();
+    else if (typeof answer === 'number') response.writeHead(answer).end();
+    return true;
+  }));
 }, 60_000);
 
 afterAll(async () => {
