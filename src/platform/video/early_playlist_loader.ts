@@ -2,13 +2,13 @@ import type {
   Loader,
   LoaderCallbacks,
   LoaderConfiguration,
-  LoaderStats,
   PlaylistLoaderConstructor,
   PlaylistLoaderContext,
   RetryConfig,
 } from 'hls.js';
 
 import { mayPass } from './load_policies';
+import { freshStats } from './loader_stats';
 
 // hls.js loads playlists through this loader alone: the first one may be a playlist already
 // asked for when the episode was tapped, every other one (and that one again, after a failure)
@@ -62,18 +62,6 @@ const delayOf = (retry: RetryConfig, count: number) =>
   );
 
 class PlaylistTimeout extends Error {}
-
-const freshStats = (): LoaderStats => ({
-  aborted: false,
-  loaded: 0,
-  retry: 0,
-  total: 0,
-  chunkCount: 0,
-  bwEstimate: 0,
-  loading: { start: 0, first: 0, end: 0 },
-  parsing: { start: 0, end: 0 },
-  buffering: { start: 0, first: 0, end: 0 },
-});
 
 /** hls.js's playlist loader that takes `early` for its first load of that address. */
 export function earlyPlaylistLoader(early: EarlyPlaylist | undefined): PlaylistLoaderConstructor {

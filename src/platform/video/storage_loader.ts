@@ -1,12 +1,8 @@
-import type {
-  Loader,
-  LoaderCallbacks,
-  LoaderConfiguration,
-  LoaderContext,
-  LoaderStats,
-} from 'hls.js';
+import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 
 import { files } from '../files';
+
+import { freshStats } from './loader_stats';
 
 // The web: hls.js reads a downloaded episode from the Origin Private File System through this
 // loader. Every address it is given is a path in storage; it has no way to the network, so a
@@ -26,18 +22,6 @@ function storagePath(address: string): string | null {
     return path;
   }
 }
-
-const freshStats = (): LoaderStats => ({
-  aborted: false,
-  loaded: 0,
-  retry: 0,
-  total: 0,
-  chunkCount: 0,
-  bwEstimate: 0,
-  loading: { start: 0, first: 0, end: 0 },
-  parsing: { start: 0, end: 0 },
-  buffering: { start: 0, first: 0, end: 0 },
-});
 
 // hls.js asks for a byte range with an exclusive end, and for the whole file with 0. A range
 // is read alone: a long episode stored as one file would otherwise be read whole per fragment.
