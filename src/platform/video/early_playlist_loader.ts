@@ -39,7 +39,7 @@ export async function fetchPlaylist(url: string, signal?: AbortSignal): Promise<
   return { url: response.url || url, text: await response.text() };
 }
 
-export class PlaylistStatusError extends Error {
+class PlaylistStatusError extends Error {
   constructor(
     readonly status: number,
     url: string,
