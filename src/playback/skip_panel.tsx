@@ -39,28 +39,18 @@ export function SkipPanel({ player, marks, onChange }: SkipPanelProps) {
         {marksText(marks)}
       </Text>
       <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          compact
+        <MarkButton
+          label="设为片头结束"
           disabled={!player}
           onPress={() => onChange({ ...marks, introEnd: at() })}
-          contentStyle={styles.button}
-          accessibilityLabel="设为片头结束"
           testID="skip-set-intro"
-        >
-          设为片头结束
-        </Button>
-        <Button
-          mode="outlined"
-          compact
+        />
+        <MarkButton
+          label="设为片尾开始"
           disabled={!player}
           onPress={() => onChange({ ...marks, outroStart: at() })}
-          contentStyle={styles.button}
-          accessibilityLabel="设为片尾开始"
           testID="skip-set-outro"
-        >
-          设为片尾开始
-        </Button>
+        />
         <Button
           mode="text"
           compact
@@ -73,6 +63,30 @@ export function SkipPanel({ player, marks, onChange }: SkipPanelProps) {
         </Button>
       </View>
     </View>
+  );
+}
+
+interface MarkButtonProps {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One mark taken from the playing position; needs a player to read it from. */
+function MarkButton({ label, disabled, onPress, testID }: MarkButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      compact
+      disabled={disabled}
+      onPress={onPress}
+      contentStyle={styles.button}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {label}
+    </Button>
   );
 }
 
