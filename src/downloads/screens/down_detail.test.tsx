@@ -3,12 +3,13 @@ import { stat } from 'node:fs/promises';
 
 import {
   holdsSlot,
-  restartApp,
   settled,
   storedRecord,
   waitUntil,
 } from '../../../test/fixtures/downloads/engine';
 import {
+  completedTask,
+  pausedTask,
   closeScreen,
   letPass,
   nav,
@@ -37,27 +38,9 @@ const progress = () => screen.getByTestId('down-detail-progress').props.children
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const runningStream = () => ({ status: 200, body: { data: suite.demo.longStream(12) } });
 
-/** A task run by the engine to its end, then stored only (as after a restart). */
-async function completedTask(playId: string, name: string) {
-  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(4));
-  await settled(playId);
-  await restartApp();
-  return (await storedRecord(playId))!;
-}
-
-/** A task paused with 3 of its 12 segments done, stored only. */
-async function pausedTask(playId: string, name: string) {
-  suite.demo.holdSegments(3);
-  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(12));
-  await waitUntil(async () => (await storedRecord(playId))?.down_pecent === '25%', '25% saved');
-  await ThreadManagement.stop_download(playId);
-  await restartApp();
-  suite.demo.releaseSegments();
-}
-
 describe('DownDetail', () => {
   it('shows a stored task by its stored name, and starts nothing', async () => {
-    await pausedTask('/v1001-1-1/', '存着的名字');
+    await pausedTask(suite.demo, '/v1001-1-1/', '存着的名字', 12);
     const creates = jest.spyOn(ThreadManagement, 'create_new_task');
     await renderDownScreens();
     openDownDetail('/v1001-1-1/', '打开时的名字');
@@ -99,7 +82,7 @@ describe('DownDetail', () => {
   });
 
   it('shows a "100%" task as "已完成" with its player, not started, and no resume or pause', async () => {
-    const record = await completedTask('/v1002-1-1/', '雾港谜案 正片(蓝光)');
+    const record = await completedTask(suite.demo, '/v1002-1-1/', '雾港谜案 正片(蓝光)');
     await renderDownScreens();
     openDownDetail('/v1002-1-1/', '雾港谜案 正片(蓝光)');
     await waitFor(() => expect(status()).toBe('已完成'));
@@ -146,7 +129,7 @@ describe('DownDetail', () => {
     'resumes with $slots: the toast "$toast", then "$shown"',
     async ({ queue_map, toast, shown }) => {
       const playId = '/v1005-1-1/';
-      await pausedTask(playId, '铁血先锋 正片(蓝光)');
+      await pausedTask(suite.demo, playId, '铁血先锋 正片(蓝光)', 12);
       await renderDownScreens();
       openDownDetail(playId, '铁血先锋 正片(蓝光)');
       await waitFor(() => expect(status()).toBe('未完成'));
@@ -163,8 +146,8 @@ describe('DownDetail', () => {
   );
 
   it('deletes after asking; back on the list, the task is gone', async () => {
-    const kept = await completedTask('/v1006-1-1/', '月下茶馆 正片(抢先版)');
-    await pausedTask('/v1007-1-1/', '深海迷踪 正片(HD)');
+    const kept = await completedTask(suite.demo, '/v1006-1-1/', '月下茶馆 正片(抢先版)');
+    await pausedTask(suite.demo, '/v1007-1-1/', '深海迷踪 正片(HD)', 12);
     const doomed = (await storedRecord('/v1007-1-1/'))!;
     await renderDownScreens();
     openDownList();
@@ -209,7 +192,7 @@ describe('DownDetail', () => {
 
   it('reads again at each change of the engine while open, and not once closed', async () => {
     const playId = '/v1009-1-1/';
-    await pausedTask(playId, '城南旧事新编 正片(蓝光)');
+    await pausedTask(suite.demo, playId, '城南旧事新编 正片(蓝光)', 12);
     const reads = jest.spyOn(DBManager.prototype, 'findAllPlayIds');
     await renderDownScreens();
     openDownDetail(playId, '城南旧事新编 正片(蓝光)');
@@ -303,8 +286,8 @@ describe('DownDetail: at the end of a downloaded episode', () => {
   }
 
   it('counts down, then plays the next episode from storage when it is downloaded too', async () => {
-    await completedTask(first, '长夜 第1集(HD)');
-    const next = await completedTask(second, '长夜 第2集(HD)');
+    await completedTask(suite.demo, first, '长夜 第1集(HD)');
+    const next = await completedTask(suite.demo, second, '长夜 第2集(HD)');
     await started(first, 0);
     await started(second, 1);
     const ended = await playFirstToEnd();
@@ -329,10 +312,18 @@ describe('DownDetail: at the end of a downloaded episode', () => {
   });
 
   it.each([
-    { case: 'only partly downloaded', nextTask: pausedTask, startedNext: true },
-    { case: 'downloaded but never started', nextTask: completedTask, startedNext: false },
+    {
+      case: 'only partly downloaded',
+      nextTask: (playId: string, name: string) => pausedTask(suite.demo, playId, name, 12),
+      startedNext: true,
+    },
+    {
+      case: 'downloaded but never started',
+      nextTask: (playId: string, name: string) => completedTask(suite.demo, playId, name),
+      startedNext: false,
+    },
   ])('offers nothing when the next episode is $case', async ({ nextTask, startedNext }) => {
-    await completedTask(first, '长夜 第1集(HD)');
+    await completedTask(suite.demo, first, '长夜 第1集(HD)');
     await nextTask(second, '长夜 第2集(HD)');
     await started(first, 0);
     if (startedNext) await started(second, 1);

@@ -3,6 +3,8 @@ import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import {
+  completedTask,
+  pausedTask,
   closeScreen,
   downScreensSuite,
   openDownDetail,
@@ -12,7 +14,6 @@ import {
   filesUnder,
   frameCount,
   restartApp,
-  settled,
   storedRecord,
   waitUntil,
 } from '../../../test/fixtures/downloads/engine';
@@ -45,23 +46,6 @@ const addressOf = (player: { source: { kind: string; uri?: string } }) => player
 
 const suite = downScreensSuite();
 
-async function completedTask(playId: string, name: string) {
-  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(4));
-  await settled(playId);
-  await restartApp();
-  return (await storedRecord(playId))!;
-}
-
-/** A task paused with 3 of its 12 segments done, stored only. */
-async function pausedTask(playId: string, name: string) {
-  suite.demo.holdSegments(3);
-  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(12));
-  await waitUntil(async () => (await storedRecord(playId))?.down_pecent === '25%', '25% saved');
-  await ThreadManagement.stop_download(playId);
-  await restartApp();
-  suite.demo.releaseSegments();
-}
-
 /**
  * An app update as iOS does it: the app stops, its whole container (storage and the database
  * file beside it) moves to a new path, the app starts there. Gives the new storage root.
@@ -89,7 +73,7 @@ async function writeOldStylePlaylist(videoPath: string) {
 describe('DownDetail on iOS', () => {
   it('plays a finished task from a loopback address that lives as long as the screen', async () => {
     mockOs.value = 'ios';
-    const record = await completedTask('/v1002-1-1/', '雾港谜案 正片(蓝光)');
+    const record = await completedTask(suite.demo, '/v1002-1-1/', '雾港谜案 正片(蓝光)');
     await renderDownScreens();
     openDownDetail('/v1002-1-1/', '雾港谜案 正片(蓝光)');
     await waitFor(() => expect(fakeVideo.created).toHaveLength(1), { timeout: 15_000 });
@@ -115,7 +99,7 @@ describe('DownDetail on iOS', () => {
 
   it('shows a player that stopped with 重试, which serves the folder again at a new secret address', async () => {
     mockOs.value = 'ios';
-    await completedTask('/v1004-1-1/', '雾港谜案 第2集(蓝光)');
+    await completedTask(suite.demo, '/v1004-1-1/', '雾港谜案 第2集(蓝光)');
     await renderDownScreens();
     openDownDetail('/v1004-1-1/', '雾港谜案 第2集(蓝光)');
     await waitFor(() => expect(fakeVideo.created).toHaveLength(1), { timeout: 15_000 });
@@ -140,7 +124,7 @@ describe('DownDetail on iOS', () => {
 
   it('closes the server when the player cannot be made, and offers 重试', async () => {
     mockOs.value = 'ios';
-    await completedTask('/v1005-1-1/', '雾港谜案 第3集(蓝光)');
+    await completedTask(suite.demo, '/v1005-1-1/', '雾港谜案 第3集(蓝光)');
     const video = jest.requireMock('../../platform/video');
     jest.spyOn(video, 'createVideoPlayer').mockImplementationOnce(() => {
       throw new Error('no player for this device');
@@ -160,7 +144,7 @@ describe('DownDetail on iOS', () => {
 
   it('keeps Android on the local playlist file, with no server', async () => {
     mockOs.value = 'android';
-    const record = await completedTask('/v1003-1-1/', '星际归途 正片(HD)');
+    const record = await completedTask(suite.demo, '/v1003-1-1/', '星际归途 正片(HD)');
     await renderDownScreens();
     openDownDetail('/v1003-1-1/', '星际归途 正片(HD)');
     await waitFor(() => expect(fakeVideo.created).toHaveLength(1), { timeout: 15_000 });
@@ -177,7 +161,7 @@ describe('DownDetail after an update moved the container', () => {
     async (os) => {
       mockOs.value = os;
       const playId = '/v1002-1-1/';
-      const stored = await completedTask(playId, '雾港谜案 正片(蓝光)');
+      const stored = await completedTask(suite.demo, playId, '雾港谜案 正片(蓝光)');
       await writeOldStylePlaylist(stored.video_path);
       const sourceFrames = await frameCount(suite.demo.longStream(4));
       const { from, to } = await moveContainer();
@@ -199,7 +183,7 @@ describe('DownDetail after an update moved the container', () => {
   it("resumes a task stored under the old root into today's folder, and deletes it there", async () => {
     mockOs.value = 'ios';
     const playId = '/v1004-1-1/';
-    await pausedTask(playId, '夏日回声 正片(HD)');
+    await pausedTask(suite.demo, playId, '夏日回声 正片(HD)', 12);
     const { from, to } = await moveContainer();
 
     await renderDownScreens();

@@ -2,14 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { holdsSlot } from '../../../test/fixtures/downloads/engine';
 import {
-  holdsSlot,
-  restartApp,
-  settled,
-  storedRecord,
-  waitUntil,
-} from '../../../test/fixtures/downloads/engine';
-import {
+  completedTask,
+  pausedTask,
   downScreensSuite,
   openDownDetail,
   openDownList,
@@ -39,25 +35,6 @@ async function folderBytes(folder: string): Promise<number> {
   return sizes.reduce((sum, size) => sum + size, 0);
 }
 
-/** A task run by the engine to its end, then stored only (as after a restart). */
-async function completedTask(playId: string, name: string) {
-  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(4));
-  await settled(playId);
-  await restartApp();
-  return (await storedRecord(playId))!;
-}
-
-/** A task paused with 1 of its 4 segments done, stored only. */
-async function pausedTask(playId: string, name: string) {
-  suite.demo.holdSegments(1);
-  await ThreadManagement.download_temp_m3u8(playId, name, suite.demo.longStream(4));
-  await waitUntil(async () => (await storedRecord(playId))?.down_pecent === '25%', '25% saved');
-  await ThreadManagement.stop_download(playId);
-  await restartApp();
-  suite.demo.releaseSegments();
-  return (await storedRecord(playId))!;
-}
-
 /** What a browser clearing the origin's files leaves: the row, and no segment files. */
 async function removeSegmentFiles(folder: string) {
   for (const name of await readdir(folder)) {
@@ -67,8 +44,8 @@ async function removeSegmentFiles(folder: string) {
 
 describe('sizes on disk', () => {
   it('the list and the detail show each task’s size on disk', async () => {
-    const done = await completedTask('/v1001-1-1/', '长河落日 正片(HD)');
-    const paused = await pausedTask('/v1002-1-1/', '雾港谜案 正片(蓝光)');
+    const done = await completedTask(suite.demo, '/v1001-1-1/', '长河落日 正片(HD)');
+    const paused = await pausedTask(suite.demo, '/v1002-1-1/', '雾港谜案 正片(蓝光)', 4);
     const sizes = {
       '/v1001-1-1/': sizeText(await folderBytes(done.video_path)),
       '/v1002-1-1/': sizeText(await folderBytes(paused.video_path)),
@@ -108,7 +85,7 @@ describe('below the free-space margin', () => {
 
   it('a resume is refused with the message; the task keeps its progress and takes no slot', async () => {
     const playId = '/v1004-1-1/';
-    await pausedTask(playId, '夏日回声 正片(HD)');
+    await pausedTask(suite.demo, playId, '夏日回声 正片(HD)', 4);
     await renderDownScreens();
     openDownDetail(playId, '夏日回声 正片(HD)');
     await waitFor(() => expect(text('down-detail-status')).toBe('未完成'));
@@ -126,7 +103,7 @@ describe('below the free-space margin', () => {
 describe('a complete task whose files were removed', () => {
   it('shows as not playable in the list and the detail, and "重新下载" downloads it anew', async () => {
     const playId = '/v1005-1-1/';
-    const record = await completedTask(playId, '铁血先锋 正片(蓝光)');
+    const record = await completedTask(suite.demo, playId, '铁血先锋 正片(蓝光)');
     await removeSegmentFiles(record.video_path);
     suite.demo.answers[videoPath] = () => ({
       status: 200,
