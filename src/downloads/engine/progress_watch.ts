@@ -4,7 +4,7 @@
  */
 export const NO_PROGRESS_LIMIT_MS = 2 * 60_000;
 
-export function noProgressReason(limitMs: number): string {
+function noProgressReason(limitMs: number): string {
   const seconds = Math.round(limitMs / 1000);
   const time = seconds % 60 === 0 ? `${seconds / 60} 分钟` : `${seconds} 秒`;
   return `下载 ${time}没有进展，已停止`;

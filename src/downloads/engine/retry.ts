@@ -20,7 +20,7 @@ export interface RetryPolicy {
   firstDelayMs: number;
 }
 
-export const TRANSFER_RETRY: RetryPolicy = { attempts: 5, firstDelayMs: 300 };
+const TRANSFER_RETRY: RetryPolicy = { attempts: 5, firstDelayMs: 300 };
 export const ONE_ATTEMPT: RetryPolicy = { attempts: 1, firstDelayMs: 0 };
 
 /**

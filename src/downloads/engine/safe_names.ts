@@ -19,7 +19,7 @@ export function isPlainName(name: string): boolean {
 }
 
 // 53-bit string hash (cyrb53): stable across platforms, no crypto module needed.
-export function hashText(text: string): string {
+function hashText(text: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let i = 0; i < text.length; i += 1) {

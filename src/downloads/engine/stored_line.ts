@@ -2,7 +2,7 @@ import { preferences } from '../../platform/preferences';
 import type { Preferences } from '../../platform/preferences/types';
 
 /** Preference key of the waiting line: play ids that wait for a slot, first come first. */
-export const STORED_LINE_KEY = 'download_waiting';
+const STORED_LINE_KEY = 'download_waiting';
 
 /** The line as the app left it; empty when absent or unreadable (a version without one). */
 export async function readStoredLine(store: Preferences = preferences): Promise<string[]> {

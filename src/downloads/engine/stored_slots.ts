@@ -3,7 +3,7 @@ import type { Preferences } from '../../platform/preferences/types';
 import { freeSlotMap, SLOT_NAMES, type SlotMap } from './download_slots';
 
 /** Preference key of the slot table as it was last changed: the tasks that were running. */
-export const STORED_SLOTS_KEY = 'download_slots';
+const STORED_SLOTS_KEY = 'download_slots';
 
 /** The slot table as the app left it; nothing running when absent or unreadable. */
 export async function readStoredSlots(store: Preferences = preferences): Promise<SlotMap> {

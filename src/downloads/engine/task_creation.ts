@@ -165,7 +165,7 @@ export function createDownloads(episodes: { playId: string; playName: string }[]
 }
 
 /** Drops the task's creation (its task is deleted); a running one stops at its next step. */
-export function forgetCreation(playId: string): void {
+function forgetCreation(playId: string): void {
   runs.delete(playId);
   if (creations.delete(playId)) changed();
 }

@@ -1,7 +1,7 @@
 // The engine's notice that a task changed: its phase, progress, slot, place in line. Changes
 // come with every finished segment, up to hundreds a second; listeners hear of them at most a
 // few times a second, once the burst has been applied.
-export const PUBLISH_INTERVAL_MS = 250;
+const PUBLISH_INTERVAL_MS = 250;
 
 const listeners = new Set<() => void>();
 let version = 0;

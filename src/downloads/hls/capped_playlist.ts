@@ -4,7 +4,7 @@ import { PlaylistFormatError } from './playlist';
 /** Longer than any real playlist line (an address, a key tag) by far. */
 export const MAX_LINE_BYTES = 64 * 1024;
 /** A media playlist of a day of one-second segments stays well under this. */
-export const MAX_PLAYLIST_BYTES = 64 * 1024 * 1024;
+const MAX_PLAYLIST_BYTES = 64 * 1024 * 1024;
 
 // Read a part at a time, so that a refused file costs memory for what was read before the fault.
 const PART_BYTES = 1024 * 1024;

@@ -12,7 +12,7 @@ const MAX_TARGET_LENGTH = 1024;
 const ABSOLUTE = /^http:\/\/([^/?#]*)(\/[^?#]*)?(?:\?[^#]*)?$/i;
 
 /** The one authority the server answers to, as the Host header and an absolute target give it. */
-export const authorityOf = ({ port }: ServerSecret) => `127.0.0.1:${port}`;
+const authorityOf = ({ port }: ServerSecret) => `127.0.0.1:${port}`;
 
 /**
  * Whether the Host header names this server: 400 without one, 403 for any other name (a page

@@ -22,8 +22,8 @@ export function preparationText(creation: Creation): string | null {
   }
 }
 
-export const CREATION_FAILED = '下载创建失败';
-export const CREATION_HINT = '未能取得播放地址或播放列表，请检查网络后重试';
+const CREATION_FAILED = '下载创建失败';
+const CREATION_HINT = '未能取得播放地址或播放列表，请检查网络后重试';
 
 /** A failed creation's message and hint: the engine's own reason when it refused to start. */
 export function creationFailure(creation: Creation): { message: string; hint: string } {

@@ -23,7 +23,7 @@ keepAbortReasons();
  * cap; in all on Android, its job limit). The engine's other segments wait here, their stall
  * clocks not started: a transfer is timed from when it runs, not from when it was asked for.
  */
-export const TRANSFERS_AT_ONCE = 4;
+const TRANSFERS_AT_ONCE = 4;
 const inLine = hostLimit(TRANSFERS_AT_ONCE, Platform.OS === 'android' ? () => 'all' : undefined);
 
 const fileAt = (path: string) => new File('file:///', path);

@@ -1,5 +1,5 @@
 /** Name ending of a file still being written: never counted as done, cleared on resume. */
-export const PARTIAL_SUFFIX = '.part';
+const PARTIAL_SUFFIX = '.part';
 
 let written = 0;
 
